@@ -1,0 +1,48 @@
+// One run covers every layer: the app's components and logic (jest-expo), the web-only
+// modules (jest-expo/web), the transport against real local servers in a standards
+// XMLHttpRequest (jsdom), the development server (node), and the journeys in Chromium.
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|react-native-render-html|@native-html/.*|jpush-react-native|jcore-react-native))',
+];
+const nodeTransform = { '\\.[jt]sx?$': 'babel-jest' };
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.(xhr|web)\\.test\\.tsx?$'],
+      setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './jest/setup.ts'],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
+      setupFiles: ['./jest/setup.ts'],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'transport',
+      testEnvironment: 'jsdom',
+      testMatch: ['<rootDir>/src/**/*.xhr.test.ts'],
+      transform: nodeTransform,
+      transformIgnorePatterns,
+      setupFiles: ['./jest/setup.transport.ts'],
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      transform: nodeTransform,
+    },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      transform: nodeTransform,
+      globalSetup: './e2e/support/globalSetup.ts',
+    },
+  ],
+};
