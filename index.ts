@@ -1,0 +1,9 @@
+import 'react-native-gesture-handler';
+import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
+
+import { Bootstrap } from './src/bootstrap';
+
+// The splash screen stays up until start-up has finished or failed.
+void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+registerRootComponent(Bootstrap);

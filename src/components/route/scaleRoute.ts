@@ -1,0 +1,34 @@
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import { Easing, Platform } from 'react-native';
+
+/** The standard fast-out-slow-in curve. */
+const fastOutSlowIn = Easing.bezier(0.4, 0.0, 0.2, 1.0);
+
+/**
+ * The scale-in page transition: the new screen grows from nothing to full size about its
+ * centre in one second, and shrinks back in 300 ms when it closes. Only the route's own
+ * progress drives it; the screen it covers stays where it is. The screen draws its own
+ * title bar, so the bar scales with it.
+ */
+export const ScaleRoute: StackNavigationOptions = {
+  headerShown: false,
+  // An explicit animation keeps transitions on in the browser, where the stack turns them off.
+  animation: 'scale_from_center',
+  presentation: 'card',
+  gestureEnabled: false,
+  cardOverlayEnabled: false,
+  transitionSpec: {
+    open: { animation: 'timing', config: { duration: 1000, easing: fastOutSlowIn } },
+    // Closing runs the opening backwards: the same curve, mirrored in time.
+    close: { animation: 'timing', config: { duration: 300, easing: Easing.out(fastOutSlowIn) } },
+  },
+  cardStyleInterpolator: ({ current }) => ({
+    cardStyle: { transform: [{ scale: current.progress }] },
+  }),
+};
+
+/** The platform's standard page transition. */
+export const StandardRoute: StackNavigationOptions = {
+  headerShown: false,
+  animation: Platform.OS === 'web' ? 'slide_from_right' : 'default',
+};

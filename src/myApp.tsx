@@ -1,0 +1,123 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { MD2LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ScaleRoute, StandardRoute } from './components/route/scaleRoute';
+import { DialogHost } from './components/util/alert';
+import { ToastHost } from './components/util/toast';
+import { BuildSettings } from './config/buildSettings';
+import { createEventBus, type EventBus } from './config/eventBus';
+import {
+  namedRoute,
+  navigationRef,
+  settleResults,
+  type RootStackParamList,
+  type RouteMeta,
+} from './config/navigation';
+import { settings } from './config/settings';
+import { ThemeContext, themeAt, type AppTheme } from './config/theme';
+import { webLinking } from './config/webLinking';
+import { screens } from './views/screens';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/** Subscribes the root to theme indices on the bus; every integer received goes to `changeTheme`. */
+export function registerThemeEvent(bus: EventBus, changeTheme: (index: number) => void) {
+  return bus.on('themeIndex', (index) => {
+    if (Number.isSafeInteger(index)) changeTheme(index);
+  });
+}
+
+/**
+ * The root of the user interface: the root navigation stack behind the global navigation
+ * ref, and the current theme of every screen. The first screen is whatever the route
+ * resolver gives for "/".
+ */
+export function MyApp() {
+  const [theme, setTheme] = useState<AppTheme>(() => themeAt(settings().readInt('themeIndex')));
+
+  /** Stores the index (not awaited) and redraws every screen, also those further down. */
+  const changeTheme = useCallback((index: number) => {
+    settings().writeInt('themeIndex', index);
+    setTheme(themeAt(index));
+  }, []);
+
+  useEffect(() => {
+    const bus = createEventBus();
+    const unsubscribe = registerThemeEvent(bus, changeTheme);
+    if (BuildSettings.testHooks && Platform.OS === 'web') exposeTestHooks(bus);
+    return unsubscribe;
+  }, [changeTheme]);
+
+  const initialState = useMemo(() => ({ index: 0, routes: [namedRoute('/')] }), []);
+  const navigationTheme = useMemo(() => toNavigationTheme(theme), [theme]);
+  const paperTheme = useMemo(() => toPaperTheme(theme), [theme]);
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <ThemeContext.Provider value={theme}>
+          <PaperProvider theme={paperTheme}>
+            <StatusBar style={theme.onPrimary === '#FFFFFF' ? 'light' : 'dark'} />
+            <View style={styles.root}>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme}
+                initialState={Platform.OS === 'web' ? undefined : initialState}
+                linking={Platform.OS === 'web' ? webLinking : undefined}
+                documentTitle={{ formatter: () => '禾岫软件' }}
+                onStateChange={settleResults}
+              >
+                <Stack.Navigator
+                  screenOptions={({ route }) =>
+                    (route.params as RouteMeta | undefined)?.transition === 'standard'
+                      ? StandardRoute
+                      : ScaleRoute
+                  }
+                >
+                  {screens.map(([name, component]) => (
+                    <Stack.Screen key={name} name={name} component={component} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+              <ToastHost />
+              <DialogHost />
+            </View>
+          </PaperProvider>
+        </ThemeContext.Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+function toNavigationTheme(theme: AppTheme): Theme {
+  return {
+    ...DefaultTheme,
+    colors: {
+      ...DefaultTheme.colors,
+      primary: theme.primary,
+      background: theme.background,
+      card: theme.surface,
+      text: theme.text,
+    },
+  };
+}
+
+function toPaperTheme(theme: AppTheme) {
+  return {
+    ...MD2LightTheme,
+    colors: { ...MD2LightTheme.colors, primary: theme.primary, accent: theme.primary },
+  };
+}
+
+/** Test builds let browser tests reach the bus and the store. */
+function exposeTestHooks(bus: EventBus) {
+  (globalThis as { __app?: object }).__app = { bus, settings: settings() };
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

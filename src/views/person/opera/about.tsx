@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../placeholder';
+
+export function About() {
+  return <PlaceholderScreen title="关于" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../placeholder';
+
+export function UserFeedback() {
+  return <PlaceholderScreen title="我的" />;
+}

@@ -1,0 +1,21 @@
+import type { ComponentType } from 'react';
+
+import type { RootStackParamList } from '../config/navigation';
+import { Home } from './home';
+import { Login } from './login';
+import { NotFound } from './notFound';
+import { About } from './person/opera/about';
+import { ChangePwd } from './person/opera/changePwd';
+import { ThemeView } from './person/opera/themeView';
+import { UserFeedback } from './person/opera/userFeedback';
+
+/** Every screen of the root stack, registered once under its name. */
+export const screens: readonly (readonly [keyof RootStackParamList, ComponentType])[] = [
+  ['Home', Home],
+  ['Login', Login],
+  ['ThemeView', ThemeView],
+  ['About', About],
+  ['ChangePwd', ChangePwd],
+  ['UserFeedback', UserFeedback],
+  ['NotFound', NotFound],
+];
