@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
 
 /** Any JSON value, as fixture members beyond the known ones may hold. */
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 /** A JSON object. */
 export type JsonObject = { [key: string]: JsonValue };
 
@@ -65,11 +66,13 @@ function checkUser(item: unknown, index: number, ids: Set<number>, names: Set<st
   }
   if (typeof password !== 'string' || password === '') fail(where, 'password must be a text');
   if (!Number.isSafeInteger(empId)) fail(where, 'empId must be an integer');
-  if (names.has(mobileNo) || ids.has(empId as number)) fail(where, 'mobileNo and empId must be unique');
+  if (names.has(mobileNo) || ids.has(empId as number))
+    fail(where, 'mobileNo and empId must be unique');
   names.add(mobileNo);
   ids.add(empId as number);
   for (const key of ['userMenus', 'empMenus']) {
-    if (item[key] !== undefined && !Array.isArray(item[key])) fail(where, `${key} must be an array`);
+    if (item[key] !== undefined && !Array.isArray(item[key]))
+      fail(where, `${key} must be an array`);
   }
   optionalText(item, 'photo', where);
 }
@@ -93,7 +96,8 @@ function checkMessage(item: unknown, index: number, ids: Set<number>): void {
 /** Checks a parsed fixture and returns it typed; throws an error naming the first fault. */
 export function parseFixture(value: unknown): FixtureData {
   if (!isObject(value)) fail('root', 'must be an object');
-  if (!Array.isArray(value.users) || value.users.length === 0) fail('users', 'must be a non-empty array');
+  if (!Array.isArray(value.users) || value.users.length === 0)
+    fail('users', 'must be a non-empty array');
   const ids = new Set<number>();
   const names = new Set<string>();
   value.users.forEach((user, i) => checkUser(user, i, ids, names));

@@ -24,7 +24,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (kind !== 'scrypt' || !saltText || !keyText) return false;
   const expected = Buffer.from(keyText, 'base64');
   const options: ScryptOptions = { N: Number(n), r: Number(r), p: Number(p) };
-  const actual = await scryptAsync(password, Buffer.from(saltText, 'base64'), expected.length, options);
+  const actual = await scryptAsync(
+    password,
+    Buffer.from(saltText, 'base64'),
+    expected.length,
+    options,
+  );
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 

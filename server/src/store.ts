@@ -228,14 +228,14 @@ export class DevStore {
   /** The stored mobile-settings record, without the computed default address. */
   mobileRecord(): JsonObject {
     const row = this.db.prepare('SELECT value FROM meta WHERE key = ?').get('mobile') as
-      | { value: string }
-      | undefined;
+      { value: string } | undefined;
     return row ? (JSON.parse(row.value) as JsonObject) : {};
   }
 
   userByMobileNo(mobileNo: string): UserRow | undefined {
     return toUser(
-      this.db.prepare('SELECT * FROM users WHERE mobile_no = ?').get(mobileNo) as RawUser | undefined,
+      this.db.prepare('SELECT * FROM users WHERE mobile_no = ?').get(mobileNo) as
+        RawUser | undefined,
     );
   }
 
@@ -250,7 +250,9 @@ export class DevStore {
     const now = Date.now();
     this.db.prepare('DELETE FROM sessions WHERE created_at < ?').run(now - SESSION_LIFETIME_MS);
     this.db
-      .prepare('INSERT INTO sessions (token_hash, emp_id, mobile_code, created_at) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO sessions (token_hash, emp_id, mobile_code, created_at) VALUES (?, ?, ?, ?)',
+      )
       .run(tokenHash, empId, mobileCode, now);
   }
 
@@ -265,7 +267,13 @@ export class DevStore {
          WHERE s.token_hash = ? AND u.mobile_no = ? AND s.created_at >= ?
            AND (? IS NULL OR s.mobile_code = ?)`,
       )
-      .get(tokenHash, mobileNo, Date.now() - SESSION_LIFETIME_MS, mobileCode ?? null, mobileCode ?? null);
+      .get(
+        tokenHash,
+        mobileNo,
+        Date.now() - SESSION_LIFETIME_MS,
+        mobileCode ?? null,
+        mobileCode ?? null,
+      );
     return toUser(raw as RawUser | undefined);
   }
 
@@ -313,7 +321,8 @@ export class DevStore {
   }
 
   messageById(id: number): MessageRow | undefined {
-    const raw = this.db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as RawMessage | undefined;
+    const raw = this.db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as
+      RawMessage | undefined;
     return raw ? toMessage(raw) : undefined;
   }
 

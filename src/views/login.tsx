@@ -1,6 +1,252 @@
-import { PlaceholderScreen } from './placeholder';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { TextInput } from 'react-native-paper';
 
-/** The login screen. */
+import { Api } from '../api/api';
+import { Button } from '../components/button/Button';
+import {
+  BoundTextInput,
+  useTextController,
+  type TextController,
+} from '../components/field/textController';
+import { Alert } from '../components/util/alert';
+import { textOf } from '../components/util/textOf';
+import { Toast } from '../components/util/toast';
+import { Device } from '../config/device';
+import { pushNamedAndRemoveAll } from '../config/navigation';
+import { SecureCredentials } from '../config/secureStore';
+import { settings } from '../config/settings';
+import { useAppTheme } from '../config/theme';
+import { Style } from './style';
+
+const USER_NAME_MAX = 11;
+
+/** Paper's colours for the login fields: black labels, underline and text. */
+const fieldTheme = {
+  colors: { placeholder: Style.loginColor, text: Style.loginColor, background: 'transparent' },
+};
+
+/**
+ * The login screen: the server address behind the gear, the user name and password, and
+ * the login button. A successful login stores the token and identity and makes the home
+ * route the only route.
+ */
 export function Login() {
-  return <PlaceholderScreen title="登录" />;
+  const theme = useAppTheme();
+  const { height } = useWindowDimensions();
+  const state = useLoginState();
+
+  return (
+    <ScrollView
+      style={[styles.screen, { backgroundColor: theme.background }]}
+      contentContainerStyle={styles.list}
+      keyboardShouldPersistTaps="handled"
+      {...Style.notScrollPhysics}
+    >
+      <View style={styles.leading}>
+        <Pressable
+          onPress={state.setServerAddress}
+          accessibilityRole="button"
+          accessibilityLabel="设置服务器地址"
+          testID="login.server"
+          hitSlop={8}
+          style={({ pressed }) => [styles.gear, pressed && styles.pressed]}
+        >
+          <MaterialIcons name="settings" size={24} color={Style.loginColor} />
+        </Pressable>
+      </View>
+      <View style={{ height: (20 * height) / 640 }} />
+      <View style={styles.logoArea}>
+        {Style.logo(theme, 90)}
+        <Text style={[Style.loginTitleStyle, styles.title]}>禾岫软件</Text>
+      </View>
+      <View style={Style.loginTextFieldMargin}>
+        <TextInput
+          mode="flat"
+          label={<Text style={Style.loginTextFieldLabelStyle}>请输入手机号码或工号</Text>}
+          accessibilityLabel="请输入手机号码或工号"
+          testID="login.userName"
+          value={state.userName}
+          onChangeText={state.changeUserName}
+          maxLength={USER_NAME_MAX}
+          autoCapitalize="none"
+          autoCorrect={false}
+          left={<TextInput.Icon icon={Style.loginUserIcon} />}
+          style={styles.field}
+          textColor={Style.loginColor}
+          theme={fieldTheme}
+          {...Style.loginTextFieldBorder}
+        />
+        <Text style={[Style.loginTextFieldCounterStyle, styles.counter]} testID="login.counter">
+          {`${state.userName.length}/${USER_NAME_MAX}`}
+        </Text>
+      </View>
+      <View style={Style.loginTextFieldMargin}>
+        <TextInput
+          mode="flat"
+          label={<Text style={Style.loginTextFieldLabelStyle}>请输入密码</Text>}
+          accessibilityLabel="请输入密码"
+          testID="login.password"
+          value={state.password}
+          onChangeText={state.changePassword}
+          secureTextEntry={state.passwordHidden}
+          autoCapitalize="none"
+          autoCorrect={false}
+          left={<TextInput.Icon icon={Style.loginPasswordIcon} />}
+          right={
+            <TextInput.Icon
+              icon={Style.loginShowPasswordIcon(state.passwordHidden)}
+              onPress={state.togglePasswordHidden}
+              accessibilityLabel={state.passwordHidden ? '显示密码' : '隐藏密码'}
+              testID="login.eye"
+            />
+          }
+          style={styles.field}
+          textColor={Style.loginColor}
+          theme={fieldTheme}
+          {...Style.loginTextFieldBorder}
+        />
+      </View>
+      <View style={{ height: (30 * height) / 640 }} />
+      <Button label="登录" busy={state.loggingIn} action={state.doLogin} testID="login.submit" />
+    </ScrollView>
+  );
 }
+
+/** The login screen's state and its two operations, `doLogin` and `setServerAddress`. */
+function useLoginState() {
+  const store = settings();
+  const [userName, setUserName] = useState(() => store.readText('mobileNo'));
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [loggingIn, setLoggingIn] = useState(false);
+
+  // Read synchronously by doLogin, so that two taps in one frame still see the first.
+  const userNameText = useRef(userName);
+  const passwordText = useRef('');
+  const passwordTyped = useRef(false);
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  const serverController = useTextController(store.readText('server'));
+
+  useEffect(() => {
+    mounted.current = true;
+    // The stored password arrives later than the first frame; it fills the field only if
+    // the user has not started typing one.
+    void SecureCredentials.readText('password').then((stored) => {
+      if (!mounted.current || passwordTyped.current) return;
+      passwordText.current = stored;
+      setPassword(stored);
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const changeUserName = (text: string) => {
+    userNameText.current = text;
+    setUserName(text);
+  };
+
+  const changePassword = (text: string) => {
+    passwordTyped.current = true;
+    passwordText.current = text;
+    setPassword(text);
+  };
+
+  const doLogin = async () => {
+    if (busy.current) return;
+    const name = userNameText.current;
+    const pass = passwordText.current;
+    if (name === '' || pass === '') {
+      void Toast.toast('用户名或密码不能为空');
+      return;
+    }
+    busy.current = true;
+    setLoggingIn(true);
+    let result: Awaited<ReturnType<typeof Api.login>> | undefined;
+    const mobileCode = await Device.getMobileId();
+    try {
+      result = await Api.login(name, pass, mobileCode);
+    } catch {
+      result = undefined;
+    } finally {
+      busy.current = false;
+    }
+    if (!mounted.current) return;
+    setLoggingIn(false);
+    if (!result) {
+      void Toast.toast('服务器返回数据格式错误');
+      return;
+    }
+    if (result.success !== true) {
+      void Toast.toast(textOf(result.msg));
+      return;
+    }
+    store.writeText('mobileCode', mobileCode);
+    store.writeText('token', textOf(result.msg));
+    store.writeText('mobileNo', name);
+    SecureCredentials.writeText('password', pass);
+    pushNamedAndRemoveAll('/');
+  };
+
+  const setServerAddress = async () => {
+    const answer = await Alert.open(<ServerAddressField controller={serverController} />);
+    // Anything but an explicit confirmation stores nothing; the field keeps what was typed.
+    if (answer === true) store.writeText('server', serverController.text);
+  };
+
+  return {
+    userName,
+    password,
+    passwordHidden,
+    loggingIn,
+    changeUserName,
+    changePassword,
+    togglePasswordHidden: () => setPasswordHidden((hidden) => !hidden),
+    doLogin,
+    setServerAddress,
+  };
+}
+
+/** The prompt's single-line field, bound to the login screen's own controller. */
+function ServerAddressField({ controller }: { controller: TextController }) {
+  return (
+    <BoundTextInput
+      controller={controller}
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoFocus
+      accessibilityLabel="服务器地址"
+      testID="login.serverField"
+      style={styles.serverField}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { flexGrow: 0 },
+  leading: { flexDirection: 'row', justifyContent: 'flex-end' },
+  gear: { padding: 12 },
+  pressed: { opacity: 0.5 },
+  logoArea: { alignItems: 'center' },
+  title: { marginTop: 10 },
+  field: { backgroundColor: 'transparent', paddingHorizontal: 0 },
+  counter: { alignSelf: 'flex-end', marginTop: 4 },
+  serverField: {
+    fontSize: 16,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#000000',
+    color: '#000000',
+  },
+});

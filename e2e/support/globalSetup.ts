@@ -1,0 +1,27 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+/** Where the browser tests' build of the web app goes: a test build, with its hooks on. */
+export const TEST_BUILD_DIR = path.resolve(__dirname, '../../dist-test');
+
+/**
+ * Builds the web app once for the browser tests. E2E_REUSE_BUILD=1 keeps an existing
+ * build, for quick runs while working on the tests themselves.
+ */
+export default async function globalSetup(): Promise<void> {
+  if (process.env.E2E_REUSE_BUILD === '1' && existsSync(path.join(TEST_BUILD_DIR, 'index.html'))) {
+    return;
+  }
+  const started = Date.now();
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', TEST_BUILD_DIR, '--clear'],
+    {
+      cwd: path.resolve(__dirname, '../..'),
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_TEST_HOOKS: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  console.log(`web test build ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}

@@ -1,0 +1,168 @@
+import { networkInterfaces } from 'node:os';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { ApiContext, RecordedRequest } from './apiContext';
+import { buildApiServer } from './apiServer';
+import { buildDemoData, DEFAULT_DEMO_PASSWORD, PRIMARY_DEMO_MOBILE_NO } from './demoData';
+import { type FixtureData, loadFixtureFile } from './fixture';
+import { urlHostOf } from './hostName';
+import { buildPagesServer } from './pagesServer';
+import type { LogSink } from './requestLog';
+import { DevStore } from './store';
+
+export type { FixtureData } from './fixture';
+
+/** How to start the development server. */
+export interface DevServerOptions {
+  /** Bind address; default 127.0.0.1. */
+  host?: string;
+  /** API port; 0 = ephemeral. Default 8460. */
+  port?: number;
+  /** Pages port; 0 = ephemeral. Default API port + 1 (ephemeral when the API port is). */
+  pagesPort?: number;
+  /** A fixture file that replaces the demo data. */
+  dataFile?: string;
+  /** Fixture data that replaces the demo data (wins over `dataFile`). */
+  data?: FixtureData;
+  /** SQLite file; default ':memory:' here. */
+  dbFile?: string;
+  /** Directory of the app's web build, served on the API port. */
+  webDir?: string;
+  /** Further origins allowed to call the API from a browser. */
+  corsOrigins?: string[];
+  /** Write one line per request to stdout; default false. */
+  log?: boolean;
+  /** Keep every API request in `received`. */
+  recordRequests?: boolean;
+}
+
+/** One API request as received: path without query, form fields in body order, headers. */
+export type ReceivedRequest = RecordedRequest;
+
+/** A started server. */
+export interface RunningDevServer {
+  /** http://127.0.0.1:PORT (the bind host when it is a specific one). */
+  apiUrl: string;
+  pagesUrl: string;
+  apiPort: number;
+  pagesPort: number;
+  /** "127.0.0.1:PORT", what the app stores under "server". */
+  serverAddress: string;
+  /** Filled only with `recordRequests`, in arrival order. */
+  received: ReceivedRequest[];
+  demoUser: { mobileNo: string; password: string };
+  close(): Promise<void>;
+}
+
+/** Settings that only this server's own tests and command line use. */
+export interface DevServerInternals {
+  logSink?: LogSink;
+  /** Called with the store once seeded, for tests that look at the rows. */
+  onStore?: (store: DevStore) => void;
+}
+
+/** The password of the demo accounts: the setting DEMO_PASSWORD, else the default. */
+export function demoPassword(): string {
+  return process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+}
+
+const DEFAULT_PORT = 8460;
+
+function addressPort(app: FastifyInstance): number {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('server has no port');
+  return address.port;
+}
+
+/** The origins a browser uses to reach this server directly. */
+function servedOrigins(host: string, port: number): string[] {
+  const hosts = new Set(['localhost', '127.0.0.1', urlHostOf(host)]);
+  if (host === '0.0.0.0' || host === '::') {
+    for (const list of Object.values(networkInterfaces())) {
+      for (const item of list ?? [])
+        hosts.add(item.family === 'IPv6' ? `[${item.address}]` : item.address);
+    }
+  }
+  return [...hosts].map((h) => `http://${h}:${port}`);
+}
+
+async function openStore(
+  options: DevServerOptions,
+  password: string,
+): Promise<{ store: DevStore; data?: FixtureData }> {
+  const data =
+    options.data ?? (options.dataFile ? await loadFixtureFile(options.dataFile) : undefined);
+  const store = new DevStore(options.dbFile ?? ':memory:');
+  try {
+    if (data) await store.seed(data);
+    else if (!store.isSeeded()) await store.seed(buildDemoData(password));
+  } catch (err) {
+    store.close();
+    throw err;
+  }
+  return { store, data };
+}
+
+/** Starts the server with settings beyond the public options (log capture, store access). */
+export async function launchDevServer(
+  options: DevServerOptions,
+  internals: DevServerInternals = {},
+): Promise<RunningDevServer> {
+  const host = options.host ?? '127.0.0.1';
+  const port = options.port ?? DEFAULT_PORT;
+  const password = demoPassword();
+  const { store, data } = await openStore(options, password);
+  internals.onStore?.(store);
+  const logSink =
+    internals.logSink ??
+    (options.log ? (line: string) => process.stdout.write(`${line}\n`) : undefined);
+  const received: ReceivedRequest[] = [];
+  const ctx: ApiContext = {
+    store,
+    bindHost: host,
+    pagesPort: 0,
+    record: options.recordRequests ? (request) => received.push(request) : undefined,
+  };
+  const corsOrigins = new Set<string>();
+  const pages = buildPagesServer(store, logSink);
+  const api = await buildApiServer({ ctx, corsOrigins, webDir: options.webDir, logSink });
+  try {
+    await pages.listen({ host, port: options.pagesPort ?? (port === 0 ? 0 : port + 1) });
+    ctx.pagesPort = addressPort(pages);
+    await api.listen({ host, port });
+  } catch (err) {
+    await Promise.allSettled([pages.close(), api.close()]);
+    store.close();
+    throw err;
+  }
+  const apiPort = addressPort(api);
+  for (const origin of [...servedOrigins(host, apiPort), ...(options.corsOrigins ?? [])]) {
+    corsOrigins.add(origin);
+  }
+  const urlHost = urlHostOf(host);
+  const first = data?.users[0];
+  return {
+    apiUrl: `http://${urlHost}:${apiPort}`,
+    pagesUrl: `http://${urlHost}:${ctx.pagesPort}`,
+    apiPort,
+    pagesPort: ctx.pagesPort,
+    serverAddress: `${urlHost}:${apiPort}`,
+    received,
+    demoUser: first
+      ? { mobileNo: first.mobileNo, password: first.password }
+      : { mobileNo: PRIMARY_DEMO_MOBILE_NO, password },
+    close: async () => {
+      await Promise.allSettled([api.close(), pages.close()]);
+      store.close();
+    },
+  };
+}
+
+/**
+ * Starts the development server: the app's API (and web build) on one port, the organisation's
+ * pages on another, over an SQLite store seeded with demo data or a fixture.
+ */
+export function startDevServer(options: DevServerOptions = {}): Promise<RunningDevServer> {
+  return launchDevServer(options);
+}

@@ -1,0 +1,51 @@
+import type { FastifyRequest } from 'fastify';
+
+/** Limits on one form: a few hundred KB per field, small counts, no files. */
+export const FORM_LIMITS = {
+  fieldNameSize: 100,
+  fieldSize: 256 * 1024,
+  fields: 20,
+  files: 0,
+  parts: 24,
+  headerPairs: 20,
+};
+
+/** The fields of a form in body order, or why the body was not a form we accept. */
+export type FormResult =
+  | { ok: true; fields: [string, string][] }
+  | {
+      ok: false;
+      reason: 'not-multipart' | 'too-large' | 'malformed';
+      fields: [string, string][];
+    };
+
+/**
+ * Reads every field of a multipart body as UTF-8 text. Never throws: an oversized field is
+ * read to the end and dropped (so the client sees the refusal), anything else unreadable is
+ * reported as malformed.
+ */
+export async function readFormFields(request: FastifyRequest): Promise<FormResult> {
+  const fields: [string, string][] = [];
+  if (!request.isMultipart()) return { ok: false, reason: 'not-multipart', fields };
+  let tooLarge = false;
+  try {
+    for await (const part of request.parts({ limits: FORM_LIMITS })) {
+      if (part.type !== 'field') {
+        part.file.resume();
+        return { ok: false, reason: 'malformed', fields };
+      }
+      if (part.valueTruncated || part.fieldnameTruncated) tooLarge = true;
+      else fields.push([part.fieldname, String(part.value)]);
+    }
+  } catch (err) {
+    const code = (err as { code?: string }).code ?? '';
+    const tooMany = code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT';
+    return { ok: false, reason: tooMany || tooLarge ? 'too-large' : 'malformed', fields };
+  }
+  return tooLarge ? { ok: false, reason: 'too-large', fields } : { ok: true, fields };
+}
+
+/** The first value of a field, or undefined. */
+export function field(fields: [string, string][], name: string): string | undefined {
+  return fields.find(([key]) => key === name)?.[1];
+}

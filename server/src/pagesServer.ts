@@ -1,0 +1,135 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import type { JsonObject, JsonValue } from './fixture';
+import { escapeHtml, page, refusalPage, textOf } from './pagesHtml';
+import { privacyPolicyHtml, userPolicyHtml } from './policyPages';
+import { attachRequestLog, type LogSink } from './requestLog';
+import type { DevStore, UserRow } from './store';
+import { hashToken } from './tokens';
+
+/** Scripts are never needed, and the keys in the address must not leak through a referrer. */
+const PAGE_HEADERS = {
+  'content-security-policy':
+    "default-src 'none'; style-src 'unsafe-inline'; img-src data: http: https:",
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'cache-control': 'no-store',
+};
+
+function sendPage(reply: FastifyReply, html: string, status = 200) {
+  return reply.code(status).headers(PAGE_HEADERS).type('text/html; charset=utf-8').send(html);
+}
+
+function queryText(request: FastifyRequest, name: string): string {
+  const value = (request.query as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : '';
+}
+
+/** The user named by key1 (token), key2 (account) and key3 (device), when that login is live. */
+function keyUser(store: DevStore, request: FastifyRequest): UserRow | undefined {
+  const token = queryText(request, 'key1');
+  if (token === '') return undefined;
+  return store.sessionUser(
+    hashToken(token),
+    queryText(request, 'key2'),
+    queryText(request, 'key3'),
+  );
+}
+
+function profileCard(user: UserRow): string {
+  const info = user.baseInfo;
+  const row = (label: string, value: JsonValue | undefined) =>
+    `<dt>${label}</dt><dd>${textOf(value)}</dd>`;
+  return `<div class="card"><h2>当前用户：${textOf(info.empName)}</h2><dl>
+${row('工号', info.empNo)}${row('部门', info.departName)}${row('职务', info.dutyName)}${row('账号', user.mobileNo)}
+</dl></div>`;
+}
+
+function menuCard(heading: string, menus: JsonValue[]): string {
+  const names = menus.map((menu) => {
+    const name =
+      typeof menu === 'object' && menu !== null && !Array.isArray(menu)
+        ? (menu as JsonObject).menuName
+        : menu;
+    return `<li>${textOf(name)}</li>`;
+  });
+  const list =
+    names.length > 0 ? `<ul class="grid">${names.join('')}</ul>` : '<p class="muted">暂无</p>';
+  return `<div class="card"><h2>${heading}</h2>${list}</div>`;
+}
+
+/** Builds the pages server: the self-service and workbench pages, message pages and policies. */
+export function buildPagesServer(store: DevStore, logSink?: LogSink): FastifyInstance {
+  const app = Fastify({ logger: false });
+  attachRequestLog(app, 'pages', logSink);
+
+  app.get('/', async (_request, reply) =>
+    sendPage(
+      reply,
+      page(
+        '移动办公',
+        `<div class="card"><p>请在应用中打开自助与工作台页面。</p>
+<p><a href="/views/userPolicy.html">用户协议</a> · <a href="/views/privacyPolicy.html">隐私政策</a></p></div>`,
+      ),
+    ),
+  );
+
+  app.get('/me', async (request, reply) => {
+    const user = keyUser(store, request);
+    if (!user) return sendPage(reply, refusalPage('自助服务'), 403);
+    return sendPage(
+      reply,
+      page('自助服务', profileCard(user) + menuCard('自助功能', user.empMenus)),
+    );
+  });
+
+  app.get('/mu', async (request, reply) => {
+    const user = keyUser(store, request);
+    if (!user) return sendPage(reply, refusalPage('工作台'), 403);
+    return sendPage(
+      reply,
+      page('工作台', profileCard(user) + menuCard('常用应用', user.userMenus)),
+    );
+  });
+
+  app.get('/msg/view', async (request, reply) => {
+    const user = keyUser(store, request);
+    if (!user) return sendPage(reply, refusalPage('消息详情'), 403);
+    const id = queryText(request, 'id');
+    const message = /^\d{1,15}$/.test(id) ? store.messageById(Number(id)) : undefined;
+    if (!message || message.empId !== user.empId) {
+      return sendPage(
+        reply,
+        page('消息详情', '<div class="card refused"><h2>消息不存在</h2></div>'),
+        404,
+      );
+    }
+    // The body is the message's own HTML, as the app shows it; the page policy keeps scripts off.
+    return sendPage(
+      reply,
+      page(
+        '消息详情',
+        `<div class="card"><h2>${escapeHtml(message.title)}</h2>
+<p class="muted">${escapeHtml(message.createTime)} · ${textOf(user.baseInfo.empName)}</p>
+<div>${message.content}</div></div>`,
+      ),
+    );
+  });
+
+  app.get('/views/userPolicy.html', async (_request, reply) => sendPage(reply, userPolicyHtml));
+  app.get('/views/privacyPolicy.html', async (_request, reply) =>
+    sendPage(reply, privacyPolicyHtml),
+  );
+
+  app.setNotFoundHandler(async (_request, reply) =>
+    sendPage(
+      reply,
+      page('页面不存在', '<div class="card refused"><h2>404</h2><p>页面不存在</p></div>'),
+      404,
+    ),
+  );
+  app.setErrorHandler(async (_err, _request, reply) =>
+    sendPage(reply, page('出错了', '<div class="card refused"><h2>请求无法处理</h2></div>'), 400),
+  );
+  return app;
+}

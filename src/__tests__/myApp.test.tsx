@@ -1,0 +1,91 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { eventBus } from '../config/eventBus';
+import { navigationRef, pop, pushNamed, pushNamedAndRemoveAll } from '../config/navigation';
+import { resetSettings, settings } from '../config/settings';
+import { main } from '../main';
+import { MyApp } from '../myApp';
+
+/** Starts the app on a device whose store holds these texts. */
+async function start(stored: Record<string, string> = {}) {
+  await AsyncStorage.clear();
+  await AsyncStorage.multiSet(Object.entries(stored).map(([key, value]) => [`settings:${key}`, `s${value}`]));
+  await launch();
+}
+
+/** Starts a new process on the same device. */
+async function launch() {
+  screen.unmount?.();
+  await (resetSettingsAfterPersist());
+  await main();
+  render(<MyApp />);
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+}
+
+async function resetSettingsAfterPersist() {
+  try {
+    await settings().whenPersisted();
+  } catch {
+    // not open yet
+  }
+  resetSettings();
+}
+
+const screenNames = () => navigationRef.getRootState().routes.map((route) => route.name);
+const barColours = () =>
+  screen
+    .getAllByTestId('appbar', { includeHiddenElements: true })
+    .map((bar) => StyleSheet.flatten(bar.props.style).backgroundColor);
+
+describe('root application', () => {
+  it('opens on the login screen without a token, and on the home screen with one', async () => {
+    await start();
+    expect(screenNames()).toEqual(['Login']);
+    await start({ token: 's' });
+    expect(screenNames()).toEqual(['Home']);
+  });
+
+  it('stores a theme index from the bus and redraws every screen with it', async () => {
+    await start({ token: 'abc' });
+    expect(barColours()).toEqual(['#607D8B']);
+    act(() => void pushNamed('/person/about/view'));
+    await waitFor(() => expect(screenNames()).toEqual(['Home', 'About']));
+
+    act(() => eventBus().publish('themeIndex', 12));
+    expect(settings().readInt('themeIndex')).toBe(0);
+    await waitFor(() => expect(barColours()).toEqual(['#2196F3', '#2196F3']));
+    expect(settings().readInt('themeIndex')).toBe(12);
+
+    await launch();
+    expect(barColours()).toEqual(['#2196F3']);
+  });
+
+  it('pushes every named route as a new screen, through the token rule', async () => {
+    await start({ token: 's' });
+    act(() => void pushNamed('/'));
+    act(() => void pushNamed('/person/changePwd/view'));
+    act(() => void pushNamed('/nowhere'));
+    await waitFor(() => expect(screenNames()).toEqual(['Home', 'Home', 'ChangePwd', 'NotFound']));
+    expect(screen.getByText('404')).toBeTruthy();
+
+    act(() => settings().remove('token'));
+    act(() => void pushNamed('/person/about/view'));
+    await waitFor(() => expect(screenNames().at(-1)).toBe('Login'));
+  });
+
+  it('makes a route the only one, and hands a popped result to the pusher', async () => {
+    await start({ token: 's' });
+    let result: unknown = 'unsettled';
+    act(() => void pushNamed('/person/theme/view').then((value) => (result = value)));
+    await waitFor(() => expect(screenNames()).toEqual(['Home', 'ThemeView']));
+    act(() => pop(7));
+    await waitFor(() => expect(result).toBe(7));
+
+    act(() => void pushNamed('/person/about/view'));
+    act(() => pushNamedAndRemoveAll('/login'));
+    await waitFor(() => expect(screenNames()).toEqual(['Login']));
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+});

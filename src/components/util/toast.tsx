@@ -1,0 +1,195 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  AccessibilityInfo,
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+/** What every request sets; one toast per process, so this is module state. */
+interface ToastState {
+  message: string;
+  /** Date.now() of the latest request. */
+  startTime: number;
+  showTime: number;
+  backgroundColor: string;
+  textColor: string;
+  textSize: number;
+  /** "top", "center"; anything else means bottom. */
+  position: string;
+  horizontalPadding: number;
+  verticalPadding: number;
+  showing: boolean;
+}
+
+/** The toast on screen: the host draws the card while an entry exists. */
+interface ToastEntry extends Readonly<Omit<ToastState, 'startTime' | 'showTime'>> {
+  /** Distinguishes entries, so a new entry is a new card and an old one is never reused. */
+  readonly id: number;
+}
+
+const SHOW_TIME_MS = 2500;
+const FADE_IN_MS = 100;
+const FADE_OUT_MS = 400;
+const SIDE_MARGIN = 40;
+const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+
+let state: ToastState = {
+  message: '',
+  startTime: 0,
+  showTime: SHOW_TIME_MS,
+  backgroundColor: '#000000',
+  textColor: '#FFFFFF',
+  textSize: 14,
+  position: 'center',
+  horizontalPadding: 20,
+  verticalPadding: 10,
+  showing: false,
+};
+let entry: ToastEntry | null = null;
+let nextEntryId = 1;
+const hostListeners = new Set<() => void>();
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Redraws the entry from the current state, or creates it when `id` is new. */
+function buildEntry(id: number): void {
+  const { startTime: _start, showTime: _show, ...shown } = state;
+  entry = { ...shown, id };
+  hostListeners.forEach((listener) => listener());
+}
+
+function removeEntry(): void {
+  entry = null;
+  hostListeners.forEach((listener) => listener());
+}
+
+/** Fades the toast out and removes it, unless a new request arrives during the fade. */
+async function hide(): Promise<void> {
+  if (entry === null) return;
+  state = { ...state, showing: false };
+  buildEntry(entry.id);
+  await wait(FADE_OUT_MS);
+  if (state.showing) return;
+  if (entry !== null) removeEntry();
+}
+
+/** The short message that floats over every screen; the app's one way to report a result. */
+export const Toast = {
+  /**
+   * Shows `message` for 2.5 s, then fades it out over 0.4 s. A request while a toast is on
+   * screen replaces its text in place and restarts the 2.5 s; only the latest request's
+   * period hides it. Resolves when this request's own waiting is over; callers need not wait.
+   */
+  async toast(message: string): Promise<void> {
+    state = {
+      ...state,
+      message,
+      startTime: Date.now(),
+      showTime: SHOW_TIME_MS,
+      backgroundColor: '#000000',
+      textColor: '#FFFFFF',
+      textSize: 14,
+      position: 'center',
+      horizontalPadding: 20,
+      verticalPadding: 10,
+      showing: true,
+    };
+    buildEntry(entry?.id ?? nextEntryId++);
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(message);
+
+    await wait(state.showTime);
+    const elapsed = Math.trunc(Date.now() - state.startTime);
+    // A newer request restarted the period; its own timer hides the toast.
+    if (elapsed < state.showTime) return;
+    await hide();
+  },
+};
+
+function subscribe(listener: () => void): () => void {
+  hostListeners.add(listener);
+  return () => hostListeners.delete(listener);
+}
+
+function getEntry(): ToastEntry | null {
+  return entry;
+}
+
+function topFor(position: string, screenHeight: number): number {
+  if (position === 'top') return screenHeight / 4;
+  if (position === 'center') return (screenHeight * 2) / 5;
+  return (screenHeight * 3) / 4;
+}
+
+function ToastView({ toast }: { toast: ToastEntry }) {
+  const { height } = useWindowDimensions();
+  // A new entry appears at once; only later changes of `showing` animate.
+  const [opacity] = useState(() => new Animated.Value(1));
+
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: toast.showing ? 1 : 0,
+      duration: toast.showing ? FADE_IN_MS : FADE_OUT_MS,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [opacity, toast.showing]);
+
+  return (
+    <Animated.View style={[styles.row, { top: topFor(toast.position, height), opacity }]}>
+      <Pressable
+        testID="toast"
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        onPress={() => void hide()}
+        style={[
+          styles.card,
+          {
+            backgroundColor: toast.backgroundColor,
+            paddingHorizontal: toast.horizontalPadding,
+            paddingVertical: toast.verticalPadding,
+          },
+        ]}
+      >
+        <Text style={{ color: toast.textColor, fontSize: toast.textSize }}>{toast.message}</Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+/**
+ * Where toasts appear. Mount it once, after (above) the navigation container, inside a
+ * full-screen root view. It covers the screen but lets every touch outside the card through.
+ */
+export function ToastHost() {
+  const current = useSyncExternalStore(subscribe, getEntry, getEntry);
+  return (
+    <View style={styles.host}>{current && <ToastView key={current.id} toast={current} />}</View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
+  row: {
+    position: 'absolute',
+    left: SIDE_MARGIN,
+    right: SIDE_MARGIN,
+    alignItems: 'center',
+    pointerEvents: 'box-none',
+  },
+  card: {
+    borderRadius: 4,
+    elevation: 1,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 1,
+    shadowOffset: { width: 0, height: 1 },
+  },
+});

@@ -1,0 +1,189 @@
+import {
+  openSettings,
+  resetSettings,
+  settings,
+  SettingsStore,
+  type SettingsKey,
+  type StorageBackend,
+} from '../settings';
+
+/**
+ * A device storage that keeps what reached it and completes each write after its own
+ * random delay, so later writes often finish first: a store that fires writes without
+ * ordering them loses data against it.
+ */
+class OutOfOrderStorage implements StorageBackend {
+  readonly data = new Map<string, string>();
+  failNext = false;
+
+  async getAllKeys() {
+    return [...this.data.keys()];
+  }
+  async multiGet(keys: readonly string[]) {
+    return keys.map((key) => [key, this.data.get(key) ?? null] as const);
+  }
+  setItem(key: string, value: string) {
+    return this.later(() => this.data.set(key, value));
+  }
+  removeItem(key: string) {
+    return this.later(() => this.data.delete(key));
+  }
+  private later(apply: () => void): Promise<void> {
+    const fail = this.failNext;
+    this.failNext = false;
+    return new Promise((resolve, reject) =>
+      setTimeout(
+        () => {
+          if (fail) return reject(new Error('disk full'));
+          apply();
+          resolve();
+        },
+        Math.floor(Math.random() * 8),
+      ),
+    );
+  }
+}
+
+async function restart(storage: StorageBackend, store?: SettingsStore) {
+  await store?.whenPersisted();
+  return SettingsStore.load(storage);
+}
+
+describe('settings store', () => {
+  let storage: OutOfOrderStorage;
+  let store: SettingsStore;
+  beforeEach(async () => {
+    storage = new OutOfOrderStorage();
+    store = await SettingsStore.load(storage);
+  });
+
+  it.each<[string, (s: SettingsStore) => unknown, unknown]>([
+    ['read text', (s) => s.readText('mobileNo'), ''],
+    ['read integer', (s) => s.readInt('themeIndex'), 0],
+    ['read object', (s) => s.readObject('baseInfo'), undefined],
+    ['has key', (s) => s.hasKey('token'), false],
+  ])('%s of a missing key yields the default', (_, read, expected) => {
+    expect(read(store)).toEqual(expected);
+  });
+
+  it.each<[string, (s: SettingsStore) => void, (s: SettingsStore) => unknown, unknown]>([
+    ['text', (s) => s.writeText('server', 'h:8460'), (s) => s.readText('server'), 'h:8460'],
+    ['empty text', (s) => s.writeText('token', ''), (s) => s.readText('token'), ''],
+    ['integer', (s) => s.writeInt('themeIndex', 12), (s) => s.readInt('themeIndex'), 12],
+    ['negative integer', (s) => s.writeInt('themeIndex', -3), (s) => s.readInt('themeIndex'), -3],
+    [
+      'object',
+      (s) => s.writeObject('baseInfo', { empId: 7, empName: '张三', tags: [1, null] }),
+      (s) => s.readObject('baseInfo'),
+      { empId: 7, empName: '张三', tags: [1, null] },
+    ],
+    [
+      'object list, one JSON text per element',
+      (s) => s.writeObjectList('userMenus', [{ a: 1 }, { b: '二' }]),
+      (s) => [s.hasKey('userMenus'), s.readText('userMenus')],
+      [true, ''],
+    ],
+  ])('a written %s reads back at once and after a restart', async (_, write, read, expected) => {
+    write(store);
+    expect(read(store)).toEqual(expected);
+    expect(read(await restart(storage, store))).toEqual(expected);
+  });
+
+  it('keeps each kind on the device, lists as one JSON text per element', async () => {
+    store.writeObjectList('empMenus', [{ menuName: '考勤' }, { menuName: '请假' }]);
+    store.writeInt('themeIndex', 5);
+    await store.whenPersisted();
+    const onDevice = Object.fromEntries(storage.data);
+    expect(JSON.parse(onDevice['settings:empMenus']!.slice(1))).toEqual([
+      '{"menuName":"考勤"}',
+      '{"menuName":"请假"}',
+    ]);
+    expect((await restart(storage)).readText('themeIndex')).toBe('');
+    expect((await restart(storage)).readInt('themeIndex')).toBe(5);
+  });
+
+  it('answers has-key for an empty text, and read-object of it yields no object', () => {
+    store.writeText('token', '');
+    store.writeText('mobile', '');
+    expect(store.hasKey('token')).toBe(true);
+    expect(store.readObject('mobile')).toBeUndefined();
+  });
+
+  it('removes a key from memory at once and from the device', async () => {
+    store.writeText('token', 't');
+    store.remove('token');
+    expect(store.hasKey('token')).toBe(false);
+    expect((await restart(storage, store)).hasKey('token')).toBe(false);
+  });
+
+  it('persists quick writes and removals of one key in the order they were made', async () => {
+    const ops: ((s: SettingsStore) => void)[] = [];
+    for (let i = 0; i < 40; i++) {
+      ops.push((s) => s.writeText('token', `t${i}`));
+      if (i % 3 === 0) ops.push((s) => s.remove('token'));
+    }
+    ops.push((s) => s.writeText('token', 'last'));
+    ops.push((s) => s.writeInt('themeIndex', 1));
+    ops.push((s) => s.writeInt('themeIndex', 2));
+    ops.push((s) => s.remove('mobileNo'));
+    ops.forEach((op) => op(store));
+    const after = await restart(storage, store);
+    expect(after.readText('token')).toBe('last');
+    expect(after.readInt('themeIndex')).toBe(2);
+
+    after.writeText('mobileNo', 'x');
+    after.remove('mobileNo');
+    expect((await restart(storage, after)).hasKey('mobileNo')).toBe(false);
+  });
+
+  it('swallows a failed persist with a console line and keeps the memory value', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    storage.failNext = true;
+    store.writeText('token', 'secret-token-value');
+    store.writeText('mobileNo', '13800000000');
+    await store.whenPersisted();
+    expect(store.readText('token')).toBe('secret-token-value');
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0])).toContain('"token"');
+    expect(String(warn.mock.calls[0])).not.toContain('secret-token-value');
+    expect((await restart(storage)).readText('mobileNo')).toBe('13800000000');
+    warn.mockRestore();
+  });
+
+  it.each<[string, string, SettingsKey, (s: SettingsStore) => unknown, unknown]>([
+    ['an integer that is not one', 'iabc', 'themeIndex', (s) => s.readInt('themeIndex'), 0],
+    ['a list that is not JSON', 'l[oops', 'empMenus', (s) => s.hasKey('empMenus'), true],
+    ['an unknown format', 'zzz', 'server', (s) => s.hasKey('server'), false],
+    ['an object that is not JSON', 's{oops', 'baseInfo', (s) => s.readObject('baseInfo'), undefined],
+  ])('reads %s as the default and reports it', async (_, raw, key, read, expected) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    storage.data.set(`settings:${key}`, raw);
+    storage.data.set('settings:mobileNo', 'skept');
+    const loaded = await restart(storage);
+    expect(read(loaded)).toEqual(expected);
+    expect(loaded.readText('mobileNo')).toBe('kept');
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('ignores device entries of other modules', async () => {
+    storage.data.set('other:thing', 'sx');
+    expect((await restart(storage)).hasKey('other:thing' as SettingsKey)).toBe(false);
+  });
+
+  it('refuses a non-integer for an integer entry', () => {
+    expect(() => store.writeInt('themeIndex', 1.5)).toThrow(RangeError);
+    expect(store.hasKey('themeIndex')).toBe(false);
+  });
+});
+
+describe('openSettings', () => {
+  it('shares one store between concurrent opens', async () => {
+    resetSettings();
+    const storage = new OutOfOrderStorage();
+    const [a, b] = await Promise.all([openSettings(storage), openSettings(storage)]);
+    expect(a).toBe(b);
+    expect(settings()).toBe(a);
+    expect(await openSettings()).toBe(a);
+  });
+});

@@ -1,0 +1,203 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+
+import { Api } from '../../api/api';
+import type { ResultMap } from '../../api/resultMap';
+import { ReplyFormatError } from '../../api/resultMap';
+import { navigationRef } from '../../config/navigation';
+import { resetSettings, settings } from '../../config/settings';
+import { main } from '../../main';
+import { MyApp } from '../../myApp';
+
+jest.mock('expo-secure-store', () => {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    getItemAsync: jest.fn(async (key: string) => entries.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => void entries.set(key, value)),
+  };
+});
+const secureEntries = (SecureStore as unknown as { entries: Map<string, string> }).entries;
+
+async function openLogin(stored: Record<string, string> = {}, password?: string) {
+  resetSettings();
+  await AsyncStorage.clear();
+  secureEntries.clear();
+  if (password !== undefined) secureEntries.set('password', password);
+  await AsyncStorage.multiSet(Object.entries(stored).map(([k, v]) => [`settings:${k}`, `s${v}`]));
+  await main();
+  render(<MyApp />);
+  await screen.findByTestId('login.submit');
+}
+
+const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+const tapLogin = () => fireEvent.press(screen.getByTestId('login.submit'));
+const routes = () => navigationRef.getRootState().routes.map((route) => route.name);
+
+/** A login call that the test settles by hand. */
+function deferredLogin() {
+  let settle!: (value: ResultMap) => void;
+  let fail!: (error: Error) => void;
+  const login = spy(jest.spyOn(Api, 'login')).mockImplementation(
+    () =>
+      new Promise<ResultMap>((resolve, reject) => {
+        settle = resolve;
+        fail = reject;
+      }),
+  );
+  return { login, settle: (v: ResultMap) => settle(v), fail: (e: Error) => fail(e) };
+}
+
+// Spies are undone one by one: restoring every mock would also strip the module mocks above.
+const spies: jest.SpyInstance[] = [];
+const spy = <T extends jest.SpyInstance>(instance: T): T => (spies.push(instance), instance);
+afterEach(() => spies.splice(0).forEach((instance) => instance.mockRestore()));
+
+describe('login screen', () => {
+  it.each([
+    ['', 'secret'],
+    ['13800000000', ''],
+    ['', ''],
+  ])('refuses user name %j with password %j without a request', async (name, password) => {
+    const login = spy(jest.spyOn(Api, 'login'));
+    await openLogin();
+    type('login.userName', name);
+    type('login.password', password);
+    tapLogin();
+    expect(await screen.findByText('用户名或密码不能为空')).toBeTruthy();
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it('sends a blank-only password as typed: nothing is trimmed', async () => {
+    const login = spy(jest.spyOn(Api, 'login')).mockResolvedValue({ success: false, msg: 'x' });
+    await openLogin();
+    type('login.userName', ' ');
+    type('login.password', '  ');
+    tapLogin();
+    await waitFor(() => expect(login).toHaveBeenCalledWith(' ', '  ', '1'));
+  });
+
+  it('stores the four values in order and makes home the only route', async () => {
+    const { login, settle } = deferredLogin();
+    await openLogin();
+    const writes: string[] = [];
+    const store = settings();
+    const writeText = store.writeText.bind(store);
+    spy(jest.spyOn(store, 'writeText')).mockImplementation((key, value) => {
+      writes.push(key);
+      writeText(key, value);
+    });
+    jest.mocked(SecureStore.setItemAsync).mockImplementation(async (key, value) => {
+      writes.push(`secure:${key}`);
+      secureEntries.set(key, value);
+    });
+
+    type('login.userName', '13800000000');
+    type('login.password', 'pa55');
+    tapLogin();
+    expect(screen.queryByText('登录')).toBeNull(); // busy: the spinner replaces the label
+    expect(login).toHaveBeenCalledWith('13800000000', 'pa55', '1');
+    await act(async () => settle({ success: true, msg: 'tok-1' }));
+
+    await waitFor(() => expect(routes()).toEqual(['Home']));
+    expect(navigationRef.canGoBack()).toBe(false);
+    await waitFor(() => expect(secureEntries.get('password')).toBe('pa55'));
+    expect(writes).toEqual(['mobileCode', 'token', 'mobileNo', 'secure:password']);
+    expect(store.readText('token')).toBe('tok-1');
+    expect(store.readText('mobileNo')).toBe('13800000000');
+    expect(store.readText('mobileCode')).toBe('1');
+  });
+
+  it.each<[string, () => Promise<ResultMap>, string]>([
+    ['a refusal shows the server text', async () => ({ success: false, msg: '用户名或密码错误' }), '用户名或密码错误'],
+    ['a non-text msg shows its text form', async () => ({ success: false, msg: 404 }), '404'],
+    ['an unreadable reply', () => Promise.reject(new ReplyFormatError('an empty body')), '服务器返回数据格式错误'],
+  ])('%s and leaves the fields and the store alone', async (_, reply, toast) => {
+    spy(jest.spyOn(Api, 'login')).mockImplementation(reply);
+    await openLogin();
+    type('login.userName', 'u1');
+    type('login.password', 'p1');
+    tapLogin();
+    expect(await screen.findByText(toast)).toBeTruthy();
+    expect(screen.getByText('登录')).toBeTruthy();
+    expect(screen.getByTestId('login.userName').props.value).toBe('u1');
+    expect(settings().hasKey('token')).toBe(false);
+    expect(routes()).toEqual(['Login']);
+  });
+
+  it('shows the offline text with no request, and the button returns', async () => {
+    const send = spy(jest.spyOn(XMLHttpRequest.prototype, 'send'));
+    jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ isConnected: false } as never);
+    await openLogin();
+    type('login.userName', 'u1');
+    type('login.password', 'p1');
+    tapLogin();
+    expect(await screen.findByText('网络连接失败，请先打开网络')).toBeTruthy();
+    expect(screen.getByText('登录')).toBeTruthy();
+    expect(send).not.toHaveBeenCalled();
+    expect(settings().readText('mobileCode')).toBe('1');
+  });
+
+  it('sends one request for two presses in one frame, and ignores presses while busy', async () => {
+    const { login, settle } = deferredLogin();
+    await openLogin();
+    type('login.userName', 'u1');
+    type('login.password', 'p1');
+    tapLogin();
+    tapLogin();
+    fireEvent.press(screen.getByTestId('login.submit'));
+    await act(async () => settle({ success: false, msg: 'no' }));
+    expect(login).toHaveBeenCalledTimes(1);
+  });
+
+  it('limits the user name to 11 characters with a counter, and toggles the password', async () => {
+    await openLogin();
+    expect(screen.getByText('0/11')).toBeTruthy();
+    const field = screen.getByTestId('login.userName');
+    expect(field.props.maxLength).toBe(11);
+    type('login.userName', '1380000');
+    expect(screen.getByText('7/11')).toBeTruthy();
+
+    const password = () => screen.getByTestId('login.password');
+    expect(password().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('显示密码'));
+    expect(password().props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('隐藏密码'));
+    expect(password().props.secureTextEntry).toBe(true);
+  });
+
+  it('pre-fills the stored user name and the password from secure storage', async () => {
+    await openLogin({ mobileNo: '13800000000' }, 'remembered');
+    expect(screen.getByTestId('login.userName').props.value).toBe('13800000000');
+    await waitFor(() => expect(screen.getByTestId('login.password').props.value).toBe('remembered'));
+  });
+
+  it('keeps what the user typed when the stored password arrives late', async () => {
+    let release!: () => void;
+    jest.mocked(SecureStore.getItemAsync).mockImplementationOnce(
+      () => new Promise((resolve) => (release = () => resolve('stale'))),
+    );
+    await openLogin();
+    type('login.password', 'typed');
+    await act(async () => release());
+    expect(screen.getByTestId('login.password').props.value).toBe('typed');
+  });
+
+  it('stores the server address only on confirm, and keeps unconfirmed text for next time', async () => {
+    await openLogin({ server: 'old:8460' });
+    fireEvent.press(screen.getByLabelText('设置服务器地址'));
+    expect(await screen.findByText('设置服务器地址')).toBeTruthy();
+    expect(screen.getByTestId('login.serverField').props.value).toBe('old:8460');
+    fireEvent.changeText(screen.getByTestId('login.serverField'), ' draft:1 ');
+    fireEvent.press(screen.getByText('取消'));
+    await waitFor(() => expect(screen.queryByTestId('login.serverField')).toBeNull());
+    expect(settings().readText('server')).toBe('old:8460');
+
+    fireEvent.press(screen.getByLabelText('设置服务器地址'));
+    expect((await screen.findByTestId('login.serverField')).props.value).toBe(' draft:1 ');
+    fireEvent.press(screen.getByText('确认'));
+    await waitFor(() => expect(settings().readText('server')).toBe(' draft:1 '));
+  });
+});

@@ -1,0 +1,42 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { createElement } from 'react';
+import { Platform, StyleSheet, type ScrollViewProps } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+
+import type { AppTheme } from '../config/theme';
+import { LOGO_SVG } from './logo';
+
+const loginColor = '#000000';
+
+const text = StyleSheet.create({
+  loginTitleStyle: { color: loginColor, fontSize: 16, fontWeight: '700', letterSpacing: 1.5 },
+  loginTextFieldStyle: { color: loginColor },
+  loginTextFieldLabelStyle: { color: loginColor, fontSize: 14 },
+  loginTextFieldHintStyle: { color: loginColor, fontSize: 16 },
+  loginTextFieldCounterStyle: { color: loginColor, fontSize: 12 },
+  loginTextFieldMargin: { marginLeft: 40, marginTop: 30, marginRight: 40, marginBottom: 0 },
+});
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+const icon = (name: IconName) => (props: { size: number }) =>
+  createElement(MaterialIcons, { name, size: props.size, color: loginColor });
+
+/** Style constants of the login screen, and the logo that the about screen shares. */
+export const Style = {
+  loginColor,
+  ...text,
+  /** One thin underline, the same with and without focus. */
+  loginTextFieldBorder: { underlineColor: loginColor, activeUnderlineColor: loginColor },
+  loginUserIcon: icon('account-box'),
+  loginPasswordIcon: icon('lock'),
+  /** The open eye while the password is hidden, the crossed-out eye while it shows. */
+  loginShowPasswordIcon: (passwordHidden: boolean) =>
+    icon(passwordHidden ? 'visibility' : 'visibility-off'),
+  /** The login list scrolls on Android, stopping hard at its ends, and nowhere else. */
+  notScrollPhysics: (Platform.OS === 'android'
+    ? { scrollEnabled: true, bounces: false, overScrollMode: 'never' }
+    : { scrollEnabled: false, bounces: false }) satisfies ScrollViewProps,
+  /** The logo, drawn entirely in the theme's primary colour. */
+  logo: (theme: AppTheme, size: number) =>
+    createElement(SvgXml, { xml: LOGO_SVG, width: size, height: size, color: theme.primary }),
+};
