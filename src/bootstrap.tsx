@@ -20,7 +20,10 @@ export function Bootstrap() {
         () => setPhase({ kind: 'ready' }),
         (error: unknown) => {
           console.error('[start-up] failed:', error);
-          setPhase({ kind: 'failed', reason: error instanceof Error ? error.message : String(error) });
+          setPhase({
+            kind: 'failed',
+            reason: error instanceof Error ? error.message : String(error),
+          });
         },
       )
       .finally(() => void SplashScreen.hideAsync().catch(() => undefined));

@@ -15,6 +15,7 @@ import { createEventBus, type EventBus } from './config/eventBus';
 import {
   namedRoute,
   navigationRef,
+  pushNamed,
   settleResults,
   type RootStackParamList,
   type RouteMeta,
@@ -115,9 +116,9 @@ function toPaperTheme(theme: AppTheme) {
   };
 }
 
-/** Test builds let browser tests reach the bus and the store. */
+/** Test builds let browser tests reach the bus, the store and named navigation. */
 function exposeTestHooks(bus: EventBus) {
-  (globalThis as { __app?: object }).__app = { bus, settings: settings() };
+  (globalThis as { __app?: object }).__app = { bus, settings: settings(), pushNamed };
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -11,16 +11,19 @@ import { MyApp } from '../myApp';
 /** Starts the app on a device whose store holds these texts. */
 async function start(stored: Record<string, string> = {}) {
   await AsyncStorage.clear();
-  await AsyncStorage.multiSet(Object.entries(stored).map(([key, value]) => [`settings:${key}`, `s${value}`]));
+  await AsyncStorage.multiSet(
+    Object.entries(stored).map(([key, value]) => [`settings:${key}`, `s${value}`]),
+  );
   await launch();
 }
 
 /** Starts a new process on the same device. */
+let running: ReturnType<typeof render> | undefined;
 async function launch() {
-  screen.unmount?.();
-  await (resetSettingsAfterPersist());
+  running?.unmount();
+  await resetSettingsAfterPersist();
   await main();
-  render(<MyApp />);
+  running = render(<MyApp />);
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
 }
 
@@ -33,7 +36,7 @@ async function resetSettingsAfterPersist() {
   resetSettings();
 }
 
-const screenNames = () => navigationRef.getRootState().routes.map((route) => route.name);
+const screenNames = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
 const barColours = () =>
   screen
     .getAllByTestId('appbar', { includeHiddenElements: true })

@@ -2,7 +2,13 @@ import NetInfo from '@react-native-community/netinfo';
 
 import { settings } from '../config/settings';
 import { buildMultipartBody, type FormFields, type MultipartBody } from './multipart';
-import { FailureText, failureResult, parseResultMap, type ResultMap } from './resultMap';
+import {
+  FailureText,
+  failureResult,
+  parseResultMap,
+  ReplyFormatError,
+  type ResultMap,
+} from './resultMap';
 
 export type { FieldValue, FormFields } from './multipart';
 export { ReplyFormatError, type ResultMap } from './resultMap';
@@ -77,7 +83,7 @@ export class Http {
    * @returns the reply's JSON object, or a failure result map; never rejects for a
    *   network or HTTP failure.
    * @throws ReplyFormatError (as a rejection) when an accepted reply is not the JSON
-   *   text of an object.
+   *   text of an object; RangeError when a field holds a number that is no integer.
    */
   static async post(path: string, fields: FormFields): Promise<ResultMap> {
     const baseAddress = 'http://' + settings().readText('server');
@@ -104,7 +110,8 @@ export class Http {
       return parseResultMap(exchange.body);
     } catch (error) {
       // The body itself is not logged: a login reply carries the token.
-      console.warn(`[http] POST ${path}: the reply is not a JSON object`);
+      const reason = error instanceof ReplyFormatError ? ` (${error.reason})` : '';
+      console.warn(`[http] POST ${path}: the reply is not a JSON object${reason}`);
       throw error;
     }
   }
@@ -171,6 +178,7 @@ function exchangeOverXhr(
       if (sent && !settled) awaitReceiving();
     });
     xhr.addEventListener('load', () => {
+      if (settled) return;
       if (!statusAccepted()) return failAndAbort(FailureText.statusError(xhr.status));
       settle({ kind: 'reply', body: xhr.responseText });
     });
@@ -190,11 +198,15 @@ function exchangeOverXhr(
       xhr.setRequestHeader('Content-Type', body.contentType);
       xhr.send(body.bytes);
     } catch (error) {
-      failAndAbort(
-        error instanceof Error && error.message !== '' ? error.message : FailureText.requestFailed,
-      );
+      failAndAbort(thrownText(error));
     }
   });
+}
+
+/** The text of an error thrown by `open` or `send` (a DOMException, possibly of another realm). */
+function thrownText(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : FailureText.requestFailed;
 }
 
 /**

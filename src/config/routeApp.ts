@@ -1,12 +1,6 @@
 /** The screens the root stack can show, each registered once under this name. */
 export type ScreenName =
-  | 'Home'
-  | 'Login'
-  | 'ThemeView'
-  | 'About'
-  | 'ChangePwd'
-  | 'UserFeedback'
-  | 'NotFound';
+  'Home' | 'Login' | 'ThemeView' | 'About' | 'ChangePwd' | 'UserFeedback' | 'NotFound';
 
 /** The named routes of the app, in table order. */
 export const RouteApp = {

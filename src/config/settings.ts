@@ -14,7 +14,8 @@ export type SettingsKey =
   | 'userMenus'
   | 'mobile';
 
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
 /** What a value is in memory: a text (also JSON objects, as their text), an integer, or a list of texts. */

@@ -1,13 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { Api } from '../api/api';
@@ -79,7 +72,7 @@ export function Login() {
           maxLength={USER_NAME_MAX}
           autoCapitalize="none"
           autoCorrect={false}
-          left={<TextInput.Icon icon={Style.loginUserIcon} />}
+          left={<TextInput.Icon icon={Style.loginUserIcon} containerColor="transparent" />}
           style={styles.field}
           textColor={Style.loginColor}
           theme={fieldTheme}
@@ -100,11 +93,12 @@ export function Login() {
           secureTextEntry={state.passwordHidden}
           autoCapitalize="none"
           autoCorrect={false}
-          left={<TextInput.Icon icon={Style.loginPasswordIcon} />}
+          left={<TextInput.Icon icon={Style.loginPasswordIcon} containerColor="transparent" />}
           right={
             <TextInput.Icon
               icon={Style.loginShowPasswordIcon(state.passwordHidden)}
               onPress={state.togglePasswordHidden}
+              containerColor="transparent"
               accessibilityLabel={state.passwordHidden ? '显示密码' : '隐藏密码'}
               testID="login.eye"
             />
@@ -240,7 +234,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.5 },
   logoArea: { alignItems: 'center' },
   title: { marginTop: 10 },
-  field: { backgroundColor: 'transparent', paddingHorizontal: 0 },
+  field: { backgroundColor: 'transparent' },
   counter: { alignSelf: 'flex-end', marginTop: 4 },
   serverField: {
     fontSize: 16,

@@ -18,8 +18,12 @@ const text = StyleSheet.create({
 });
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
-const icon = (name: IconName) => (props: { size: number }) =>
-  createElement(MaterialIcons, { name, size: props.size, color: loginColor });
+/** A black Material icon, drawn at the size the text field asks for. */
+function icon(name: IconName) {
+  return function LoginIcon({ size }: { size: number }) {
+    return createElement(MaterialIcons, { name, size, color: loginColor });
+  };
+}
 
 /** Style constants of the login screen, and the logo that the about screen shares. */
 export const Style = {

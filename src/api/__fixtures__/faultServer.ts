@@ -1,5 +1,5 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 /** A request as the server saw it. */
 export interface SeenRequest {
@@ -100,6 +100,18 @@ const CORS_HEADERS = {
   'Access-Control-Allow-Headers': 'content-type',
 };
 
+const closings = new WeakMap<Socket, Promise<void>>();
+
+/** Settles when the socket closes; one listener per socket, however many requests it carries. */
+function closingOf(socket: Socket): Promise<void> {
+  let closing = closings.get(socket);
+  if (!closing) {
+    closing = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    closings.set(socket, closing);
+  }
+  return closing;
+}
+
 /**
  * Starts a fault server on an ephemeral port of 127.0.0.1. Paths that name no fault get
  * `fallback` (by default a 404).
@@ -108,7 +120,7 @@ export async function startFaultServer(fallback: FaultName = 'status404'): Promi
   const seen: SeenRequest[] = [];
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
-    const closed = new Promise<void>((resolve) => req.socket.once('close', () => resolve()));
+    const closed = closingOf(req.socket);
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       const path = req.url ?? '/';

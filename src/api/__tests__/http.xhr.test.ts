@@ -25,6 +25,9 @@ const unknown: NetInfoState = {
   details: null,
 };
 
+// Loading the transport configured reachability; kept before any mock is cleared.
+const [reachabilityConfiguration] = jest.mocked(NetInfo.configure).mock.calls[0] ?? [];
+
 let server: FaultServer;
 let warn: jest.SpyInstance;
 
@@ -111,6 +114,22 @@ describe('the request address', () => {
     }
   });
 
+  it('reports an address the platform cannot open with the platform text', async () => {
+    settings().writeText('server', 'bad host:8460');
+    const platformText = ((): string => {
+      try {
+        new XMLHttpRequest().open('POST', 'http://bad host:8460/moAI/ok');
+      } catch (error) {
+        return (error as Error).message;
+      }
+      return 'no error';
+    })();
+
+    await expect(post('ok')).resolves.toEqual({ success: false, msg: platformText });
+    expect(platformText).not.toBe('no error');
+    expect(server.seen).toEqual([]);
+  });
+
   it('fails without a request when the stored server is empty', async () => {
     settings().writeText('server', '');
 
@@ -118,6 +137,7 @@ describe('the request address', () => {
       success: false,
       msg: 'No host specified in URI http:///moAI/ok',
     });
+    expect(server.seen).toEqual([]);
   });
 });
 
@@ -226,8 +246,6 @@ describe('reachability', () => {
   });
 
   it('turns off the library probing that would reach outside hosts', () => {
-    const [configuration] = jest.mocked(NetInfo.configure).mock.calls[0] ?? [];
-
-    expect(configuration?.reachabilityShouldRun?.()).toBe(false);
+    expect(reachabilityConfiguration?.reachabilityShouldRun?.()).toBe(false);
   });
 });

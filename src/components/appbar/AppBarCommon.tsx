@@ -74,7 +74,10 @@ export function AppBarCommon({ title }: AppBarCommonProps) {
   const showBack = navigation.canGoBack();
   const sideSpace = (showBack ? LEADING_WIDTH : 0) + TITLE_SPACING;
   return (
-    <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: theme.primary }]}>
+    <View
+      testID="appbar"
+      style={[styles.bar, { paddingTop: insets.top, backgroundColor: theme.primary }]}
+    >
       <StatusBar barStyle={theme.onPrimary === '#FFFFFF' ? 'light-content' : 'dark-content'} />
       <View style={styles.toolbar}>
         {showBack && (

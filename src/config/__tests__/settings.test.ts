@@ -154,7 +154,13 @@ describe('settings store', () => {
     ['an integer that is not one', 'iabc', 'themeIndex', (s) => s.readInt('themeIndex'), 0],
     ['a list that is not JSON', 'l[oops', 'empMenus', (s) => s.hasKey('empMenus'), true],
     ['an unknown format', 'zzz', 'server', (s) => s.hasKey('server'), false],
-    ['an object that is not JSON', 's{oops', 'baseInfo', (s) => s.readObject('baseInfo'), undefined],
+    [
+      'an object that is not JSON',
+      's{oops',
+      'baseInfo',
+      (s) => s.readObject('baseInfo'),
+      undefined,
+    ],
   ])('reads %s as the default and reports it', async (_, raw, key, read, expected) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     storage.data.set(`settings:${key}`, raw);

@@ -32,9 +32,10 @@ async function openLogin(stored: Record<string, string> = {}, password?: string)
   await screen.findByTestId('login.submit');
 }
 
-const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+const type = (testID: string, text: string) =>
+  fireEvent.changeText(screen.getByTestId(testID), text);
 const tapLogin = () => fireEvent.press(screen.getByTestId('login.submit'));
-const routes = () => navigationRef.getRootState().routes.map((route) => route.name);
+const routes = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
 
 /** A login call that the test settles by hand. */
 function deferredLogin() {
@@ -98,7 +99,7 @@ describe('login screen', () => {
     type('login.password', 'pa55');
     tapLogin();
     expect(screen.queryByText('登录')).toBeNull(); // busy: the spinner replaces the label
-    expect(login).toHaveBeenCalledWith('13800000000', 'pa55', '1');
+    await waitFor(() => expect(login).toHaveBeenCalledWith('13800000000', 'pa55', '1'));
     await act(async () => settle({ success: true, msg: 'tok-1' }));
 
     await waitFor(() => expect(routes()).toEqual(['Home']));
@@ -111,9 +112,17 @@ describe('login screen', () => {
   });
 
   it.each<[string, () => Promise<ResultMap>, string]>([
-    ['a refusal shows the server text', async () => ({ success: false, msg: '用户名或密码错误' }), '用户名或密码错误'],
+    [
+      'a refusal shows the server text',
+      async () => ({ success: false, msg: '用户名或密码错误' }),
+      '用户名或密码错误',
+    ],
     ['a non-text msg shows its text form', async () => ({ success: false, msg: 404 }), '404'],
-    ['an unreadable reply', () => Promise.reject(new ReplyFormatError('an empty body')), '服务器返回数据格式错误'],
+    [
+      'an unreadable reply',
+      () => Promise.reject(new ReplyFormatError('an empty body')),
+      '服务器返回数据格式错误',
+    ],
   ])('%s and leaves the fields and the store alone', async (_, reply, toast) => {
     spy(jest.spyOn(Api, 'login')).mockImplementation(reply);
     await openLogin();
@@ -128,7 +137,10 @@ describe('login screen', () => {
   });
 
   it('shows the offline text with no request, and the button returns', async () => {
-    const send = spy(jest.spyOn(XMLHttpRequest.prototype, 'send'));
+    // The device has no network: any request would have to construct an XHR.
+    const global = globalThis as { XMLHttpRequest?: unknown };
+    const xhr = jest.fn();
+    global.XMLHttpRequest = xhr;
     jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ isConnected: false } as never);
     await openLogin();
     type('login.userName', 'u1');
@@ -136,8 +148,9 @@ describe('login screen', () => {
     tapLogin();
     expect(await screen.findByText('网络连接失败，请先打开网络')).toBeTruthy();
     expect(screen.getByText('登录')).toBeTruthy();
-    expect(send).not.toHaveBeenCalled();
+    expect(xhr).not.toHaveBeenCalled();
     expect(settings().readText('mobileCode')).toBe('1');
+    delete global.XMLHttpRequest;
   });
 
   it('sends one request for two presses in one frame, and ignores presses while busy', async () => {
@@ -147,6 +160,7 @@ describe('login screen', () => {
     type('login.password', 'p1');
     tapLogin();
     tapLogin();
+    await waitFor(() => expect(login).toHaveBeenCalled());
     fireEvent.press(screen.getByTestId('login.submit'));
     await act(async () => settle({ success: false, msg: 'no' }));
     expect(login).toHaveBeenCalledTimes(1);
@@ -171,14 +185,16 @@ describe('login screen', () => {
   it('pre-fills the stored user name and the password from secure storage', async () => {
     await openLogin({ mobileNo: '13800000000' }, 'remembered');
     expect(screen.getByTestId('login.userName').props.value).toBe('13800000000');
-    await waitFor(() => expect(screen.getByTestId('login.password').props.value).toBe('remembered'));
+    await waitFor(() =>
+      expect(screen.getByTestId('login.password').props.value).toBe('remembered'),
+    );
   });
 
   it('keeps what the user typed when the stored password arrives late', async () => {
     let release!: () => void;
-    jest.mocked(SecureStore.getItemAsync).mockImplementationOnce(
-      () => new Promise((resolve) => (release = () => resolve('stale'))),
-    );
+    jest
+      .mocked(SecureStore.getItemAsync)
+      .mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve('stale'))));
     await openLogin();
     type('login.password', 'typed');
     await act(async () => release());

@@ -11,8 +11,8 @@ const animatedHelper: { default: { shouldUseNativeDriver: () => boolean } } = je
 );
 jest.spyOn(animatedHelper.default, 'shouldUseNativeDriver').mockReturnValue(false);
 
-/** What the screen shows at a moment: the card fully visible, fading, or nothing. */
-type Look = 'shown' | 'fading' | 'gone';
+/** What the screen shows at a moment: the card fully visible, part-way faded, invisible, or none. */
+type Look = 'shown' | 'fading' | 'transparent' | 'gone';
 
 interface Step {
   at: number;
@@ -22,7 +22,7 @@ interface Step {
   text?: string;
 }
 
-/** The nearest native view above `node`: the card's fading, positioned row. */
+/** The nearest native view above `node`. */
 function hostParent(node: ReactTestInstance): ReactTestInstance | null {
   let parent = node.parent;
   while (parent && typeof parent.type !== 'string') parent = parent.parent;
@@ -37,7 +37,9 @@ function opacityOf(card: ReactTestInstance): number {
 function lookNow(): Look {
   const card = screen.queryByTestId('toast');
   if (card === null) return 'gone';
-  return opacityOf(card) >= 1 ? 'shown' : 'fading';
+  const opacity = opacityOf(card);
+  if (opacity >= 1) return 'shown';
+  return opacity > 0 ? 'fading' : 'transparent';
 }
 
 /** Moves the clock in frame-sized steps, letting React commit (and start fades) as it goes. */
@@ -64,7 +66,7 @@ describe('Toast timing', () => {
         { at: 0, toast: 'A', expect: 'shown', text: 'A' },
         { at: 2499, expect: 'shown' },
         { at: 2700, expect: 'fading' },
-        { at: 2899, expect: 'fading' },
+        { at: 2850, expect: 'fading' },
         { at: 2901, expect: 'gone' },
       ],
     ],

@@ -1,0 +1,90 @@
+import type { Browser } from 'playwright-core';
+
+import type { RunningDevServer } from '../server/src/devServer';
+import { freshPage, launchBrowser } from './support/browser';
+import { startAppServer, type TestHooks } from './support/app';
+
+declare const __app: TestHooks;
+
+let browser: Browser;
+let server: RunningDevServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), server?.close()]);
+});
+
+describe('the web app in Chromium', () => {
+  it('opens a fresh profile on the login screen at "/" without console errors', async () => {
+    const { context, page, errors } = await freshPage(browser);
+    const started = Date.now();
+    await page.goto(server.apiUrl + '/');
+    await page.getByTestId('login.submit').waitFor();
+    console.log(`first screen ${Date.now() - started} ms after navigation`);
+    expect(new URL(page.url()).pathname).toBe('/');
+    const stored = await page.evaluate(() => ({
+      server: __app.settings.readText('server'),
+      theme: __app.settings.readInt('themeIndex'),
+      version: __app.settings.readText('appVersion'),
+    }));
+    expect(stored).toEqual({ server: 'localhost:8460', theme: 0, version: '1.0.0' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the login screen for a path typed without a token, keeping the path', async () => {
+    const { context, page } = await freshPage(browser);
+    await page.goto(server.apiUrl + '/person/about/view');
+    await page.getByTestId('login.submit').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/person/about/view');
+    await context.close();
+  });
+
+  it('keeps a theme published on the bus across a reload', async () => {
+    const { context, page } = await freshPage(browser);
+    await page.goto(server.apiUrl + '/');
+    await page.getByTestId('login.submit').waitFor();
+    await page.evaluate(async () => {
+      __app.bus.publish('themeIndex', 12);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      __app.settings.writeText('token', 'for-the-home-screen');
+      await __app.settings.whenPersisted();
+    });
+    await page.reload();
+    const bar = page.getByTestId('appbar');
+    await bar.waitFor();
+    expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgb(33, 150, 243)',
+    );
+    expect(await page.evaluate(() => __app.settings.readInt('themeIndex'))).toBe(12);
+    await context.close();
+  });
+
+  it('keeps the address bar in step with pushed named screens, and back pops them', async () => {
+    const { context, page } = await freshPage(browser);
+    await page.goto(server.apiUrl + '/');
+    await page.getByTestId('login.submit').waitFor();
+    await page.evaluate(async () => {
+      __app.settings.writeText('token', 't');
+      await __app.settings.whenPersisted();
+    });
+    await page.reload();
+    await page.getByText('消息').waitFor();
+    await page.evaluate(() => void __app.pushNamed('/person/about/view'));
+    await page.waitForURL((url) => url.pathname === '/person/about/view');
+    await page.getByText('关于').waitFor();
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByText('关于').waitFor({ state: 'detached' });
+
+    // A reload at a pushed path starts with "/" below it.
+    await page.evaluate(() => void __app.pushNamed('/nowhere'));
+    await page.waitForURL((url) => url.pathname === '/nowhere');
+    await page.reload();
+    await page.getByTestId('notFound').waitFor();
+    expect(await page.getByText('消息').count()).toBe(1);
+    await context.close();
+  });
+});

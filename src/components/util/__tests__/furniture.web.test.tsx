@@ -1,0 +1,71 @@
+import { act, type ReactNode } from 'react';
+
+import { Button } from '../../button/Button';
+import { EditView } from '../../field/EditView';
+import { BoundTextInput, TextController } from '../../field/textController';
+import { Alert, DialogHost } from '../alert';
+import { Loading } from '../loading';
+import { Toast, ToastHost } from '../toast';
+
+interface Root {
+  render(node: ReactNode): void;
+  unmount(): void;
+}
+// react-dom ships no types here; only these two calls are needed.
+const { createRoot } = jest.requireActual<{ createRoot: (container: Element) => Root }>(
+  'react-dom/client',
+);
+
+declare const globalThis: { IS_REACT_ACT_ENVIRONMENT?: boolean };
+
+const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+
+// In the browser every piece renders, toasts and prompts without a warning.
+describe('shared furniture in the browser', () => {
+  let root: Root;
+  beforeEach(() => {
+    globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+    jest.useFakeTimers();
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    root = createRoot(container);
+  });
+  afterEach(() => {
+    act(() => root.unmount());
+    jest.useRealTimers();
+  });
+
+  it('renders, toasts and prompts without a warning', async () => {
+    const warn = jest.spyOn(console, 'warn');
+    const error = jest.spyOn(console, 'error');
+    act(() =>
+      root.render(
+        <>
+          <Loading loading>
+            <EditView label="旧密码" hint="请输入旧密码" text="" obscure onChanged={() => {}} />
+            <Button label="提交" busy action={() => {}} />
+          </Loading>
+          <ToastHost />
+          <DialogHost />
+        </>,
+      ),
+    );
+    expect(document.querySelector('input[type="password"]')).not.toBeNull();
+
+    await act(async () => void Toast.toast('修改成功'));
+    expect(byTestId('toast')?.textContent).toBe('修改成功');
+
+    let answer: Promise<boolean | undefined> | undefined;
+    await act(async () => {
+      answer = Alert.open(<BoundTextInput controller={new TextController('a:1')} />);
+    });
+    expect(document.body.textContent).toContain('设置服务器地址');
+    await act(async () => byTestId('alert.confirm')?.click());
+    await expect(answer).resolves.toBe(true);
+
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(byTestId('toast')).toBeNull();
+    expect(warn).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+  });
+});
