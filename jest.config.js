@@ -5,6 +5,19 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|react-native-render-html|@native-html/.*|jpush-react-native|jcore-react-native))',
 ];
 const nodeTransform = { '\\.[jt]sx?$': 'babel-jest' };
+// Browser tests hand functions to the page as source text, so their code must stay as
+// written (no async-to-generator helpers): only types and modules are transformed.
+const browserTestTransform = {
+  '\\.tsx?$': [
+    'babel-jest',
+    {
+      babelrc: false,
+      configFile: false,
+      presets: ['@babel/preset-typescript'],
+      plugins: ['@babel/plugin-transform-modules-commonjs'],
+    },
+  ],
+};
 
 module.exports = {
   projects: [
@@ -41,8 +54,9 @@ module.exports = {
       displayName: 'e2e',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
-      transform: nodeTransform,
+      transform: browserTestTransform,
       globalSetup: './e2e/support/globalSetup.ts',
+      testTimeout: 30000,
     },
   ],
 };

@@ -1,0 +1,125 @@
+import type { Browser, Page } from 'playwright-core';
+
+import type { RunningDevServer } from '../server/src/devServer';
+import { freshPage, launchBrowser } from './support/browser';
+import { startAppServer, type TestHooks } from './support/app';
+
+declare const __app: TestHooks;
+
+let browser: Browser;
+let server: RunningDevServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), server?.close()]);
+});
+
+/** Opens the app in a fresh profile and points it at the test server through the gear. */
+async function openAndSetServer(): Promise<{ page: Page; close: () => Promise<void> }> {
+  const { context, page, errors } = await freshPage(browser);
+  await page.goto(server.apiUrl + '/');
+  await page.getByLabel('设置服务器地址').click();
+  const field = page.getByTestId('login.serverField');
+  await field.fill(server.serverAddress);
+  await page.getByRole('button', { name: '确认' }).click();
+  await field.waitFor({ state: 'detached' });
+  return {
+    page,
+    close: async () => {
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  };
+}
+
+async function signIn(page: Page, mobileNo: string, password: string) {
+  await page.getByTestId('login.userName').fill(mobileNo);
+  await page.getByTestId('login.password').fill(password);
+  await page.getByTestId('login.submit').click();
+}
+
+const toast = (page: Page) => page.getByTestId('toast');
+
+describe('signing in from the browser', () => {
+  it('sets the server address, signs in with the demo user and reaches "/"', async () => {
+    const { page, close } = await openAndSetServer();
+    expect(await page.evaluate(() => __app.settings.readText('server'))).toBe(server.serverAddress);
+    const before = server.received.length;
+    await signIn(page, server.demoUser.mobileNo, server.demoUser.password);
+
+    await page.getByTestId('login.submit').waitFor({ state: 'detached' });
+    await page.getByText('消息').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    const sent = server.received.slice(before);
+    expect(sent.map((r) => r.path)).toEqual(['/moAI/login.action']);
+    expect(sent[0]!.fields).toEqual([
+      ['mobileNo', server.demoUser.mobileNo],
+      ['userPass', server.demoUser.password],
+      ['mobileCode', '1'],
+    ]);
+
+    // The token and identity are stored; the password only in sealed form.
+    const stored = await page.evaluate(() => ({
+      token: __app.settings.readText('token'),
+      mobileNo: __app.settings.readText('mobileNo'),
+      mobileCode: __app.settings.readText('mobileCode'),
+      local: JSON.stringify({ ...localStorage }),
+    }));
+    expect(stored.token).toMatch(/.{16,}/);
+    expect(stored).toMatchObject({ mobileNo: server.demoUser.mobileNo, mobileCode: '1' });
+    expect(stored.local).not.toContain(server.demoUser.password + '"');
+    const sealed = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const open = indexedDB.open('secure-credentials');
+          open.onsuccess = () => {
+            const get = open.result.transaction('entries').objectStore('entries').get('password');
+            get.onsuccess = () => resolve(new TextDecoder().decode(get.result.data));
+          };
+        }),
+    );
+    expect(sealed).not.toContain(server.demoUser.password);
+
+    // A reload stays signed in, and the browser's back cannot return to the login screen.
+    await page.reload();
+    await page.getByText('消息').waitFor();
+    expect(await page.getByTestId('login.submit').count()).toBe(0);
+
+    // After the token is gone the login screen comes back with both fields filled in.
+    await page.evaluate(async () => {
+      localStorage.removeItem('settings:token');
+    });
+    await page.reload();
+    await page.getByTestId('login.submit').waitFor();
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-testid="login.password"]') as HTMLInputElement)?.value !==
+        '',
+    );
+    expect(await page.getByTestId('login.userName').inputValue()).toBe(server.demoUser.mobileNo);
+    await close();
+  });
+
+  it("shows the server's refusal for a wrong password and stays on the login screen", async () => {
+    const { page, close } = await openAndSetServer();
+    await signIn(page, server.demoUser.mobileNo, 'wrong-password');
+    await toast(page).getByText('用户名或密码错误').waitFor();
+    await page.getByRole('button', { name: '登录' }).waitFor();
+    expect(await page.evaluate(() => __app.settings.readText('token'))).toBe('');
+    await close();
+  });
+
+  it('shows the offline text with the browser offline, sending nothing', async () => {
+    const { page, close } = await openAndSetServer();
+    const before = server.received.length;
+    await page.context().setOffline(true);
+    await signIn(page, server.demoUser.mobileNo, server.demoUser.password);
+    await toast(page).getByText('网络连接失败，请先打开网络').waitFor();
+    await page.getByRole('button', { name: '登录' }).waitFor();
+    expect(server.received.length).toBe(before);
+    await page.context().setOffline(false);
+    await close();
+  });
+});
