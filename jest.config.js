@@ -56,7 +56,7 @@ module.exports = {
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       transform: browserTestTransform,
       globalSetup: './e2e/support/globalSetup.ts',
-      testTimeout: 30000,
+      setupFilesAfterEnv: ['./e2e/support/setup.ts'],
     },
   ],
 };
