@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 
 import type { RunningDevServer } from '../server/src/devServer';
 import { freshPage, launchBrowser } from './support/browser';
-import { startAppServer, type TestHooks } from './support/app';
+import { cardScaleSource, startAppServer, type TestHooks } from './support/app';
 
 declare const __app: TestHooks;
 
@@ -75,9 +75,15 @@ describe('the web app in Chromium', () => {
     });
     await page.reload();
     await page.getByText('消息').waitFor();
+    const pushed = Date.now();
     await page.evaluate(() => void __app.pushNamed('/person/about/view'));
     await page.waitForURL((url) => url.pathname === '/person/about/view');
-    await page.getByText('关于').waitFor();
+    // The new screen grows from its centre: part-way, then full size.
+    await page.waitForFunction(
+      `${cardScaleSource('关于')} > 0.05 && ${cardScaleSource('关于')} < 0.95`,
+    );
+    await page.waitForFunction(`${cardScaleSource('关于')} === 1`);
+    console.log(`scale-in reached full size ${Date.now() - pushed} ms after the push`);
     await page.goBack();
     await page.waitForURL((url) => url.pathname === '/');
     await page.getByText('关于').waitFor({ state: 'detached' });

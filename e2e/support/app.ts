@@ -20,3 +20,18 @@ export interface TestHooks {
   };
   pushNamed(name: string): Promise<unknown>;
 }
+
+/**
+ * The scale of the card that holds the given text, from its computed transform
+ * (1 when it has none): the scale-in transition's current state.
+ */
+export function cardScaleSource(text: string): string {
+  return `(() => {
+    const label = [...document.querySelectorAll('div')].filter((el) => el.textContent === ${JSON.stringify(text)}).pop();
+    for (let el = label; el; el = el.parentElement) {
+      const transform = getComputedStyle(el).transform;
+      if (transform && transform !== 'none') return new DOMMatrix(transform).a;
+    }
+    return label ? 1 : -1;
+  })()`;
+}
