@@ -18,6 +18,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: 'com.hexiu.mobile',
     supportsTablet: false,
+    // The platform's own texts follow English (United States); the app's texts are Chinese.
+    infoPlist: { CFBundleDevelopmentRegion: 'en_US', CFBundleLocalizations: ['en_US'] },
   },
   android: {
     package: 'com.hexiu.mobile',

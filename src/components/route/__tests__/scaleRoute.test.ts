@@ -1,9 +1,10 @@
-import type { StackCardInterpolationProps, TransitionSpec } from '@react-navigation/stack';
+import type { StackCardInterpolationProps, StackNavigationOptions } from '@react-navigation/stack';
 import { Animated } from 'react-native';
 
 import { ScaleRoute } from '../scaleRoute';
 
-type Timing = Extract<TransitionSpec, { animation: 'timing' }>;
+type Spec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
+type Timing = Extract<Spec, { animation: 'timing' }>;
 
 describe('ScaleRoute', () => {
   const { open, close } = ScaleRoute.transitionSpec as { open: Timing; close: Timing };
