@@ -20,6 +20,9 @@ const browserTestTransform = {
 };
 
 module.exports = {
+  // A cold run transforms React Native for every worker at once; the first test of a file
+  // can then take several seconds on its own.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
