@@ -1,26 +1,15 @@
-import type { Browser } from 'playwright-core';
-
-import type { RunningDevServer } from '../server/src/devServer';
-import { freshPage, launchBrowser } from './support/browser';
+import { freshPage, withBrowserAndServer } from './support/browser';
 import { cardScaleSource, startAppServer, type TestHooks } from './support/app';
 
 declare const __app: TestHooks;
 
-let browser: Browser;
-let server: RunningDevServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-});
+const env = withBrowserAndServer(startAppServer);
 
 describe('the web app in Chromium', () => {
   it('opens a fresh profile on the login screen at "/" without console errors', async () => {
-    const { context, page, errors } = await freshPage(browser);
+    const { context, page, errors } = await freshPage(env.browser);
     const started = Date.now();
-    await page.goto(server.apiUrl + '/');
+    await page.goto(env.server.apiUrl + '/');
     await page.getByTestId('login.submit').waitFor();
     console.log(`first screen ${Date.now() - started} ms after navigation`);
     expect(new URL(page.url()).pathname).toBe('/');
@@ -35,8 +24,8 @@ describe('the web app in Chromium', () => {
   });
 
   it('shows the login screen for a path typed without a token, keeping the path', async () => {
-    const { context, page } = await freshPage(browser);
-    await page.goto(server.apiUrl + '/person/about/view');
+    const { context, page } = await freshPage(env.browser);
+    await page.goto(env.server.apiUrl + '/person/about/view');
     // "/" and the typed path both resolve to the login screen: two of them, one above the other.
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid="login.submit"]').length === 2,
@@ -46,8 +35,8 @@ describe('the web app in Chromium', () => {
   });
 
   it('keeps a theme published on the bus across a reload', async () => {
-    const { context, page } = await freshPage(browser);
-    await page.goto(server.apiUrl + '/');
+    const { context, page } = await freshPage(env.browser);
+    await page.goto(env.server.apiUrl + '/');
     await page.getByTestId('login.submit').waitFor();
     await page.evaluate(async () => {
       __app.bus.publish('themeIndex', 12);
@@ -66,8 +55,8 @@ describe('the web app in Chromium', () => {
   });
 
   it('keeps the address bar in step with pushed named screens, and back pops them', async () => {
-    const { context, page } = await freshPage(browser);
-    await page.goto(server.apiUrl + '/');
+    const { context, page } = await freshPage(env.browser);
+    await page.goto(env.server.apiUrl + '/');
     await page.getByTestId('login.submit').waitFor();
     await page.evaluate(async () => {
       __app.settings.writeText('token', 't');

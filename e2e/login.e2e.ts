@@ -1,28 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { RunningDevServer } from '../server/src/devServer';
-import { freshPage, launchBrowser } from './support/browser';
+import { freshPage, withBrowserAndServer } from './support/browser';
 import { startAppServer, type TestHooks } from './support/app';
 
 declare const __app: TestHooks;
 
-let browser: Browser;
-let server: RunningDevServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-});
+const env = withBrowserAndServer(startAppServer);
 
 /** Opens the app in a fresh profile and points it at the test server through the gear. */
 async function openAndSetServer(): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { context, page, errors } = await freshPage(browser);
-  await page.goto(server.apiUrl + '/');
+  const { context, page, errors } = await freshPage(env.browser);
+  await page.goto(env.server.apiUrl + '/');
   await page.getByLabel('设置服务器地址').click();
   const field = page.getByTestId('login.serverField');
-  await field.fill(server.serverAddress);
+  await field.fill(env.server.serverAddress);
   await page.getByRole('button', { name: '确认' }).click();
   await field.waitFor({ state: 'detached' });
   return {
@@ -45,18 +36,20 @@ const toast = (page: Page) => page.getByTestId('toast');
 describe('signing in from the browser', () => {
   it('sets the server address, signs in with the demo user and reaches "/"', async () => {
     const { page, close } = await openAndSetServer();
-    expect(await page.evaluate(() => __app.settings.readText('server'))).toBe(server.serverAddress);
-    const before = server.received.length;
-    await signIn(page, server.demoUser.mobileNo, server.demoUser.password);
+    expect(await page.evaluate(() => __app.settings.readText('server'))).toBe(
+      env.server.serverAddress,
+    );
+    const before = env.server.received.length;
+    await signIn(page, env.server.demoUser.mobileNo, env.server.demoUser.password);
 
     await page.getByTestId('login.submit').waitFor({ state: 'detached' });
     await page.getByText('消息').waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
-    const sent = server.received.slice(before);
+    const sent = env.server.received.slice(before);
     expect(sent.map((r) => r.path)).toEqual(['/moAI/login.action']);
     expect(sent[0]!.fields).toEqual([
-      ['mobileNo', server.demoUser.mobileNo],
-      ['userPass', server.demoUser.password],
+      ['mobileNo', env.server.demoUser.mobileNo],
+      ['userPass', env.server.demoUser.password],
       ['mobileCode', '1'],
     ]);
 
@@ -68,8 +61,8 @@ describe('signing in from the browser', () => {
       local: JSON.stringify({ ...localStorage }),
     }));
     expect(stored.token).toMatch(/.{16,}/);
-    expect(stored).toMatchObject({ mobileNo: server.demoUser.mobileNo, mobileCode: '1' });
-    expect(stored.local).not.toContain(server.demoUser.password + '"');
+    expect(stored).toMatchObject({ mobileNo: env.server.demoUser.mobileNo, mobileCode: '1' });
+    expect(stored.local).not.toContain(env.server.demoUser.password + '"');
     const sealed = await page.evaluate(
       () =>
         new Promise<string>((resolve) => {
@@ -80,7 +73,7 @@ describe('signing in from the browser', () => {
           };
         }),
     );
-    expect(sealed).not.toContain(server.demoUser.password);
+    expect(sealed).not.toContain(env.server.demoUser.password);
 
     // A reload stays signed in, and the browser's back cannot return to the login screen.
     await page.reload();
@@ -98,13 +91,15 @@ describe('signing in from the browser', () => {
         (document.querySelector('[data-testid="login.password"]') as HTMLInputElement)?.value !==
         '',
     );
-    expect(await page.getByTestId('login.userName').inputValue()).toBe(server.demoUser.mobileNo);
+    expect(await page.getByTestId('login.userName').inputValue()).toBe(
+      env.server.demoUser.mobileNo,
+    );
     await close();
   });
 
   it("shows the server's refusal for a wrong password and stays on the login screen", async () => {
     const { page, close } = await openAndSetServer();
-    await signIn(page, server.demoUser.mobileNo, 'wrong-password');
+    await signIn(page, env.server.demoUser.mobileNo, 'wrong-password');
     await toast(page).getByText('用户名或密码错误').waitFor();
     await page.getByRole('button', { name: '登录' }).waitFor();
     expect(await page.evaluate(() => __app.settings.readText('token'))).toBe('');
@@ -113,12 +108,12 @@ describe('signing in from the browser', () => {
 
   it('shows the offline text with the browser offline, sending nothing', async () => {
     const { page, close } = await openAndSetServer();
-    const before = server.received.length;
+    const before = env.server.received.length;
     await page.context().setOffline(true);
-    await signIn(page, server.demoUser.mobileNo, server.demoUser.password);
+    await signIn(page, env.server.demoUser.mobileNo, env.server.demoUser.password);
     await toast(page).getByText('网络连接失败，请先打开网络').waitFor();
     await page.getByRole('button', { name: '登录' }).waitFor();
-    expect(server.received.length).toBe(before);
+    expect(env.server.received.length).toBe(before);
     await page.context().setOffline(false);
     await close();
   });

@@ -43,3 +43,17 @@ export async function freshPage(
   page.on('pageerror', (error) => errors.push(String(error)));
   return { context, page, errors };
 }
+
+/** One Chromium and one app server for a test file, started before its tests, closed after. */
+export function withBrowserAndServer<Server extends { close(): Promise<void> }>(
+  startServer: () => Promise<Server>,
+): { readonly browser: Browser; readonly server: Server } {
+  const shared = {} as { browser: Browser; server: Server };
+  beforeAll(async () => {
+    [shared.browser, shared.server] = await Promise.all([launchBrowser(), startServer()]);
+  });
+  afterAll(async () => {
+    await Promise.all([shared.browser?.close(), shared.server?.close()]);
+  });
+  return shared;
+}

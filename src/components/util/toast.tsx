@@ -38,9 +38,8 @@ const FADE_OUT_MS = 400;
 const SIDE_MARGIN = 40;
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
-let state: ToastState = {
-  message: '',
-  startTime: 0,
+/** The look every request sets again, whatever an earlier request did. */
+const REQUEST_LOOK = {
   showTime: SHOW_TIME_MS,
   backgroundColor: '#000000',
   textColor: '#FFFFFF',
@@ -48,8 +47,9 @@ let state: ToastState = {
   position: 'center',
   horizontalPadding: 20,
   verticalPadding: 10,
-  showing: false,
-};
+} as const;
+
+let state: ToastState = { ...REQUEST_LOOK, message: '', startTime: 0, showing: false };
 let entry: ToastEntry | null = null;
 let nextEntryId = 1;
 const hostListeners = new Set<() => void>();
@@ -88,19 +88,7 @@ export const Toast = {
    * period hides it. Resolves when this request's own waiting is over; callers need not wait.
    */
   async toast(message: string): Promise<void> {
-    state = {
-      ...state,
-      message,
-      startTime: Date.now(),
-      showTime: SHOW_TIME_MS,
-      backgroundColor: '#000000',
-      textColor: '#FFFFFF',
-      textSize: 14,
-      position: 'center',
-      horizontalPadding: 20,
-      verticalPadding: 10,
-      showing: true,
-    };
+    state = { ...REQUEST_LOOK, message, startTime: Date.now(), showing: true };
     buildEntry(entry?.id ?? nextEntryId++);
     if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(message);
 
