@@ -3,8 +3,8 @@ import { Animated } from 'react-native';
 
 import { ScaleRoute } from '../scaleRoute';
 
-type Spec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
-type Timing = Extract<Spec, { animation: 'timing' }>;
+type Transition = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
+type Timing = Extract<Transition, { animation: 'timing' }>;
 
 describe('ScaleRoute', () => {
   const { open, close } = ScaleRoute.transitionSpec as { open: Timing; close: Timing };
