@@ -8,13 +8,14 @@ import {
 } from '../settings';
 
 /**
- * A device storage that keeps what reached it and completes each write after its own
- * random delay, so later writes often finish first: a store that fires writes without
- * ordering them loses data against it.
+ * A device storage that keeps what reached it and completes its operations out of order:
+ * every other one is slow, so of two started together the second finishes first. A store
+ * that fires writes without ordering them loses data against it.
  */
 class OutOfOrderStorage implements StorageBackend {
   readonly data = new Map<string, string>();
   failNext = false;
+  private started = 0;
 
   async getAllKeys() {
     return [...this.data.keys()];
@@ -38,7 +39,7 @@ class OutOfOrderStorage implements StorageBackend {
           apply();
           resolve();
         },
-        Math.floor(Math.random() * 8),
+        this.started++ % 2 === 0 ? 6 : 1,
       ),
     );
   }
@@ -114,6 +115,11 @@ describe('settings store', () => {
     store.remove('token');
     expect(store.hasKey('token')).toBe(false);
     expect((await restart(storage, store)).hasKey('token')).toBe(false);
+  });
+
+  it('uses a storage fake that really reorders concurrent writes', async () => {
+    await Promise.all([storage.setItem('k', 'first'), storage.setItem('k', 'second')]);
+    expect(storage.data.get('k')).toBe('first');
   });
 
   it('persists quick writes and removals of one key in the order they were made', async () => {
