@@ -122,7 +122,26 @@ describe('settings store', () => {
     expect(storage.data.get('k')).toBe('first');
   });
 
-  it('persists quick writes and removals of one key in the order they were made', async () => {
+  it.each<[string, ((s: SettingsStore) => void)[], string | undefined]>([
+    ['write, write', [(s) => s.writeText('token', 'a'), (s) => s.writeText('token', 'b')], 'b'],
+    ['write, remove', [(s) => s.writeText('token', 'a'), (s) => s.remove('token')], undefined],
+    [
+      'write, remove, write, write',
+      [
+        (s) => s.writeText('token', 'a'),
+        (s) => s.remove('token'),
+        (s) => s.writeText('token', 'c'),
+        (s) => s.writeText('token', 'd'),
+      ],
+      'd',
+    ],
+  ])('persists %s of one key in the order made', async (_, ops, expected) => {
+    ops.forEach((op) => op(store));
+    const after = await restart(storage, store);
+    expect(after.hasKey('token') ? after.readText('token') : undefined).toBe(expected);
+  });
+
+  it('persists a burst of writes and removals of one key in the order they were made', async () => {
     const ops: ((s: SettingsStore) => void)[] = [];
     for (let i = 0; i < 40; i++) {
       ops.push((s) => s.writeText('token', `t${i}`));
