@@ -7,25 +7,33 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  */
 const DEFAULT_SERVER = process.env.EXPO_PUBLIC_DEFAULT_SERVER ?? 'localhost:8460';
 
+/** The one place of the version: versionName on Android, CFBundleShortVersionString on iOS. */
+const VERSION = '1.0.0';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: '禾岫软件',
   slug: 'hexiu-mobile',
-  version: '1.0.0',
+  version: VERSION,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   scheme: 'hexiu',
   ios: {
     bundleIdentifier: 'com.hexiu.mobile',
     supportsTablet: false,
-    // The platform's own texts follow English (United States); the app's texts are Chinese.
-    infoPlist: { CFBundleDevelopmentRegion: 'en_US', CFBundleLocalizations: ['en_US'] },
+    infoPlist: {
+      // The platform's own texts follow English (United States); the app's texts are Chinese.
+      CFBundleDevelopmentRegion: 'en_US',
+      CFBundleLocalizations: ['en_US'],
+      // The organisation's server speaks plain HTTP on a host typed in at run time, so no
+      // exception domain can be listed. This dict replaces the template's one as a whole:
+      // iOS ignores NSAllowsArbitraryLoads next to NSAllowsLocalNetworking and its kin.
+      NSAppTransportSecurity: { NSAllowsArbitraryLoads: true },
+    },
   },
   android: {
     package: 'com.hexiu.mobile',
-    // The organisation's server speaks plain HTTP.
-    usesCleartextTraffic: true,
-  } as ExpoConfig['android'],
+  },
   web: {
     bundler: 'metro',
     output: 'single',
@@ -33,7 +41,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     lang: 'zh-CN',
   },
   plugins: [
-    'expo-secure-store',
+    // Credentials are kept without biometrics: no Face ID usage text in Info.plist.
+    ['expo-secure-store', { faceIDPermission: false }],
+    // Plain HTTP to the organisation's server, see the iOS note above.
+    ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
     'expo-font',
     'expo-asset',
     ['expo-splash-screen', { backgroundColor: '#ffffff' }],
@@ -41,6 +52,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   extra: {
     defaultServer: DEFAULT_SERVER,
-    appVersion: '1.0.0',
+    appVersion: VERSION,
   },
 });

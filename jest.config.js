@@ -1,6 +1,7 @@
 // One run covers every layer: the app's components and logic (jest-expo), the web-only
 // modules (jest-expo/web), the transport against real local servers in a standards
-// XMLHttpRequest (jsdom), the development server (node), and the journeys in Chromium.
+// XMLHttpRequest (jsdom), the development server (node), the generated native projects
+// (node), and the journeys in Chromium.
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|react-native-render-html|@native-html/.*|jpush-react-native|jcore-react-native))',
 ];
@@ -51,6 +52,13 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      transform: nodeTransform,
+    },
+    {
+      // Runs expo prebuild in a temporary copy and reads the generated native projects.
+      displayName: 'native',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/native/**/*.test.ts'],
       transform: nodeTransform,
     },
     {

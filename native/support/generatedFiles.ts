@@ -1,0 +1,58 @@
+import plist from '@expo/plist';
+import { AndroidConfig, IOSConfig } from 'expo/config-plugins';
+import { readFile } from 'node:fs/promises';
+
+export type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+export type Plist = Record<string, unknown>;
+/** The simple `name value` statements of a Gradle block, quotes removed. */
+export type GradleBlock = Record<string, string>;
+
+export function readAndroidManifest(projectRoot: string): Promise<AndroidManifest> {
+  return AndroidConfig.Paths.getAndroidManifestAsync(projectRoot).then(
+    AndroidConfig.Manifest.readAndroidManifestAsync,
+  );
+}
+
+export function mainApplicationAttributes(manifest: AndroidManifest): Record<string, unknown> {
+  return AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$;
+}
+
+export function permissions(manifest: AndroidManifest): string[] {
+  return AndroidConfig.Permissions.getPermissions(manifest);
+}
+
+export async function readPlist(filePath: string): Promise<Plist> {
+  return plist.parse(await readFile(filePath, 'utf8')) as Plist;
+}
+
+export function readInfoPlist(projectRoot: string): Promise<Plist> {
+  return readPlist(IOSConfig.Paths.getInfoPlistPath(projectRoot));
+}
+
+export function readAppBuildGradle(projectRoot: string): Promise<string> {
+  return readFile(AndroidConfig.Paths.getAppBuildGradleFilePath(projectRoot), 'utf8');
+}
+
+/** The body of the first `name { ... }` block, braces balanced; throws when there is none. */
+export function gradleBlockText(gradle: string, name: string): string {
+  const opening = new RegExp(`^\\s*${name}\\s*\\{`, 'm').exec(gradle);
+  if (!opening) throw new Error(`no ${name} block in build.gradle`);
+  const start = opening.index + opening[0].length;
+  let depth = 1;
+  for (let at = start; at < gradle.length; at++) {
+    if (gradle[at] === '{') depth++;
+    if (gradle[at] === '}' && --depth === 0) return gradle.slice(start, at);
+  }
+  throw new Error(`unclosed ${name} block in build.gradle`);
+}
+
+const statement = /^\s*(\w+)\s+(?:"([^"]*)"|'([^']*)'|([^\s'"]+))\s*$/;
+
+export function gradleBlock(gradle: string, name: string): GradleBlock {
+  const settings: GradleBlock = {};
+  for (const line of gradleBlockText(gradle, name).split('\n')) {
+    const match = statement.exec(line);
+    if (match?.[1]) settings[match[1]] = match[2] ?? match[3] ?? match[4] ?? '';
+  }
+  return settings;
+}
