@@ -1,11 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-/**
- * Build-time settings. The default server is the address (host:port, no scheme)
- * that a fresh install talks to until the user sets another on the login screen.
- * It defaults to the bundled development server.
+/*
+ * Build-time settings are EXPO_PUBLIC_ variables, which the bundler writes into the app
+ * (src/config/buildSettings.ts reads them); see the README's release section.
  */
-const DEFAULT_SERVER = process.env.EXPO_PUBLIC_DEFAULT_SERVER ?? 'localhost:8460';
 
 /** The one place of the version: versionName on Android, CFBundleShortVersionString on iOS. */
 const VERSION = '1.0.0';
@@ -50,8 +48,4 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-splash-screen', { backgroundColor: '#ffffff' }],
     'expo-status-bar',
   ],
-  extra: {
-    defaultServer: DEFAULT_SERVER,
-    appVersion: VERSION,
-  },
 });

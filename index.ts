@@ -3,7 +3,9 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { Bootstrap } from './src/bootstrap';
+import { askOnlyForAvailableAnimationDrivers } from './src/config/animationDriver';
 
+askOnlyForAvailableAnimationDrivers();
 // The splash screen stays up until start-up has finished or failed.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 registerRootComponent(Bootstrap);

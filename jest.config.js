@@ -31,6 +31,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.(xhr|web)\\.test\\.tsx?$'],
       setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './jest/setup.ts'],
+      setupFilesAfterEnv: ['./jest/afterEach.ts'],
       transformIgnorePatterns,
     },
     {
@@ -38,6 +39,7 @@ module.exports = {
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
       setupFiles: ['./jest/setup.ts'],
+      setupFilesAfterEnv: ['./jest/afterEach.ts'],
       transformIgnorePatterns,
     },
     {

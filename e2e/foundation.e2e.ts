@@ -1,4 +1,4 @@
-import { freshPage, withBrowserAndServer } from './support/browser';
+import { DESKTOP, freshPage, withBrowserAndServer } from './support/browser';
 import { cardScaleSource, startAppServer, type TestHooks } from './support/app';
 
 declare const __app: TestHooks;
@@ -18,19 +18,52 @@ describe('the web app in Chromium', () => {
       theme: __app.settings.readInt('themeIndex'),
       version: __app.settings.readText('appVersion'),
     }));
-    expect(stored).toEqual({ server: 'localhost:8460', theme: 0, version: '1.0.0' });
+    // Without a build-time default the web app talks to the server that served it.
+    expect(stored).toEqual({ server: env.server.serverAddress, theme: 0, version: '1.0.0' });
     expect(errors).toEqual([]);
     await context.close();
   });
 
-  it('shows the login screen for a path typed without a token, keeping the path', async () => {
+  it('shows one login screen for a path typed without a token, keeping the path', async () => {
     const { context, page } = await freshPage(env.browser);
     await page.goto(env.server.apiUrl + '/person/about/view');
-    // "/" and the typed path both resolve to the login screen: two of them, one above the other.
-    await page.waitForFunction(
-      () => document.querySelectorAll('[data-testid="login.submit"]').length === 2,
-    );
+    await page.getByTestId('login.submit').waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('login.submit').count()).toBe(1);
     expect(new URL(page.url()).pathname).toBe('/person/about/view');
+    await context.close();
+  });
+
+  it('starts "/login" with the login screen alone, also with a token stored', async () => {
+    const { context, page } = await freshPage(env.browser);
+    await page.goto(env.server.apiUrl + '/');
+    await page.getByTestId('login.submit').waitFor();
+    await page.evaluate(async () => {
+      __app.settings.writeText('token', 'no-home-beneath');
+      await __app.settings.whenPersisted();
+    });
+    const before = env.server.received.length;
+    await page.goto(env.server.apiUrl + '/login');
+    await page.getByTestId('login.submit').waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('login.submit').count()).toBe(1);
+    expect(await page.getByTestId('appbar').count()).toBe(0);
+    // No home screen beneath starts its server calls.
+    expect(env.server.received.slice(before)).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps a phone-like column in a desktop window', async () => {
+    const { context, page, errors } = await freshPage(env.browser, DESKTOP);
+    await page.goto(env.server.apiUrl + '/');
+    const button = page.getByTestId('login.submit');
+    await button.waitFor();
+    const column = (await page.getByTestId('app.column').boundingBox())!;
+    expect(column.width).toBe(560);
+    expect(column.x).toBe((DESKTOP.width - 560) / 2);
+    const box = (await button.boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(560 - 80);
+    expect(errors).toEqual([]);
     await context.close();
   });
 
@@ -55,7 +88,7 @@ describe('the web app in Chromium', () => {
   });
 
   it('keeps the address bar in step with pushed named screens, and back pops them', async () => {
-    const { context, page } = await freshPage(env.browser);
+    const { context, page, errors } = await freshPage(env.browser);
     await page.goto(env.server.apiUrl + '/');
     await page.getByTestId('login.submit').waitFor();
     await page.evaluate(async () => {
@@ -77,12 +110,20 @@ describe('the web app in Chromium', () => {
     await page.waitForURL((url) => url.pathname === '/');
     await page.getByText('关于').waitFor({ state: 'detached' });
 
+    // The title bar's arrow closes a pushed screen just as well.
+    await page.evaluate(() => void __app.pushNamed('/person/about/view'));
+    await page.getByText('关于').waitFor();
+    await page.getByTestId('appbar.back').last().click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByText('关于').waitFor({ state: 'detached' });
+
     // A reload at a pushed path starts with "/" below it.
     await page.evaluate(() => void __app.pushNamed('/nowhere'));
     await page.waitForURL((url) => url.pathname === '/nowhere');
     await page.reload();
     await page.getByTestId('notFound').waitFor();
     expect(await page.getByText('消息').count()).toBe(1);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -8,7 +8,10 @@ declare const __app: TestHooks;
 const env = withBrowserAndServer(startAppServer);
 
 /** Opens the app in a fresh profile and points it at the test server through the gear. */
-async function openAndSetServer(): Promise<{ page: Page; close: () => Promise<void> }> {
+async function openAndSetServer(): Promise<{
+  page: Page;
+  close: (expected?: string[]) => Promise<void>;
+}> {
   const { context, page, errors } = await freshPage(env.browser);
   await page.goto(env.server.apiUrl + '/');
   await page.getByLabel('设置服务器地址').click();
@@ -18,8 +21,9 @@ async function openAndSetServer(): Promise<{ page: Page; close: () => Promise<vo
   await field.waitFor({ state: 'detached' });
   return {
     page,
-    close: async () => {
-      expect(errors).toEqual([]);
+    /** Closes the page; the console held nothing but `expected`. */
+    close: async (expected: string[] = []) => {
+      expect(errors).toEqual(expected);
       await context.close();
     },
   };
@@ -75,9 +79,15 @@ describe('signing in from the browser', () => {
     );
     expect(sealed).not.toContain(env.server.demoUser.password);
 
-    // A reload stays signed in, and the browser's back cannot return to the login screen.
+    // The login screen was replaced, not covered: the browser's back leaves the app instead of
+    // returning to it, and forward comes back to the home screen. A reload stays signed in.
+    await page.goBack();
+    await page.waitForURL('about:blank');
+    await page.goForward();
+    await page.getByText('消息').first().waitFor();
+    expect(await page.getByTestId('login.submit').count()).toBe(0);
     await page.reload();
-    await page.getByText('消息').waitFor();
+    await page.getByText('消息').first().waitFor();
     expect(await page.getByTestId('login.submit').count()).toBe(0);
 
     // After the token is gone the login screen comes back with both fields filled in.
@@ -95,6 +105,47 @@ describe('signing in from the browser', () => {
       env.server.demoUser.mobileNo,
     );
     await close();
+  });
+
+  it('signs in from the keyboard: Enter moves on from the user name and submits the password', async () => {
+    const { context, page, errors } = await freshPage(env.browser);
+    await page.goto(env.server.apiUrl + '/');
+    // A fresh profile talks to the server that served the page: no address to type.
+    await page.getByTestId('login.userName').fill(env.server.demoUser.mobileNo);
+    await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+      'login.password',
+    );
+    await page.keyboard.type(env.server.demoUser.password);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('login.submit').waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the server prompt open on a tap beside it, and Escape closes it storing nothing', async () => {
+    const { context, page, errors } = await freshPage(env.browser);
+    await page.goto(env.server.apiUrl + '/');
+    await page.getByLabel('设置服务器地址').click();
+    const field = page.getByTestId('login.serverField');
+    await field.fill('elsewhere:1');
+    await page.mouse.click(10, 10);
+    await page.waitForTimeout(300);
+    expect(await field.isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    await field.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => __app.settings.readText('server'))).toBe(
+      env.server.serverAddress,
+    );
+    // The browser's back closes it as well, and the unconfirmed text is kept for next time.
+    await page.getByLabel('设置服务器地址').click();
+    expect(await field.inputValue()).toBe('elsewhere:1');
+    await page.goBack();
+    await field.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(errors).toEqual([]);
+    await context.close();
   });
 
   it("shows the server's refusal for a wrong password and stays on the login screen", async () => {
@@ -115,6 +166,6 @@ describe('signing in from the browser', () => {
     await page.getByRole('button', { name: '登录' }).waitFor();
     expect(env.server.received.length).toBe(before);
     await page.context().setOffline(false);
-    await close();
+    await close(['warning: [http] POST /moAI/login.action failed: 网络连接失败，请先打开网络']);
   });
 });

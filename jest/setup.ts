@@ -1,5 +1,8 @@
 /* Native modules that cannot run under Jest, replaced at their interface. */
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
+import { act } from 'react';
+import { NativeModules } from 'react-native';
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -10,3 +13,34 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+/** Runs a frame's work inside act() where the test renderer expects it, as a real frame commits. */
+function inFrame(work: () => void): void {
+  const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean })
+    .IS_REACT_ACT_ENVIRONMENT;
+  if (actEnvironment) act(work);
+  else work();
+}
+
+// Page transitions start on an animation frame and settle in the native animation module's
+// end callback (its stand-in ends every animation a frame later). Both commit React updates,
+// so both are delivered the way a real frame is: committed before the next one.
+const nextFrame = globalThis.requestAnimationFrame;
+globalThis.requestAnimationFrame = (callback) => nextFrame((time) => inFrame(() => callback(time)));
+const nativeAnimated = NativeModules.NativeAnimatedModule as
+  { startAnimatingNode?: jest.Mock } | undefined;
+nativeAnimated?.startAnimatingNode?.mockImplementation(
+  (_id: number, _tag: number, _config: unknown, end: (result: { finished: boolean }) => void) => {
+    setTimeout(() => inFrame(() => end({ finished: true })), 16);
+  },
+);
+
+// React Navigation's stack still imports InteractionManager, which React Native marks as
+// deprecated on first use; the warning is the library's and says nothing about this app.
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) {
+    return;
+  }
+  warn(...args);
+};

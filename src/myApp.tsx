@@ -1,24 +1,26 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD2LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ScaleRoute, StandardRoute } from './components/route/scaleRoute';
-import { DialogHost } from './components/util/alert';
+import { DialogRoute, ScaleRoute, StandardRoute } from './components/route/scaleRoute';
+import { PhoneColumn } from './components/util/phoneColumn';
 import { ToastHost } from './components/util/toast';
 import { BuildSettings } from './config/buildSettings';
 import { createEventBus, type EventBus } from './config/eventBus';
 import {
+  markNavigationReady,
   namedRoute,
   navigationRef,
   pushNamed,
   settleResults,
   type RootStackParamList,
   type RouteMeta,
+  type Transition,
 } from './config/navigation';
 import { settings } from './config/settings';
 import { ThemeContext, themeAt, type AppTheme } from './config/theme';
@@ -26,6 +28,12 @@ import { webLinking } from './config/webLinking';
 import { screens } from './views/screens';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+const TRANSITIONS: Record<Transition, StackNavigationOptions> = {
+  scale: ScaleRoute,
+  standard: StandardRoute,
+  dialog: DialogRoute,
+};
 
 /** Subscribes the root to theme indices on the bus; every integer received goes to `changeTheme`. */
 export function registerThemeEvent(bus: EventBus, changeTheme: (index: number) => void) {
@@ -65,7 +73,7 @@ export function MyApp() {
         <ThemeContext.Provider value={theme}>
           <PaperProvider theme={paperTheme}>
             <StatusBar style={theme.onPrimary === '#FFFFFF' ? 'light' : 'dark'} />
-            <View style={styles.root}>
+            <PhoneColumn>
               <NavigationContainer
                 ref={navigationRef}
                 theme={navigationTheme}
@@ -73,12 +81,11 @@ export function MyApp() {
                 linking={Platform.OS === 'web' ? webLinking : undefined}
                 documentTitle={{ formatter: () => '禾岫软件' }}
                 onStateChange={settleResults}
+                onReady={markNavigationReady}
               >
                 <Stack.Navigator
                   screenOptions={({ route }) =>
-                    (route.params as RouteMeta | undefined)?.transition === 'standard'
-                      ? StandardRoute
-                      : ScaleRoute
+                    TRANSITIONS[(route.params as RouteMeta | undefined)?.transition ?? 'scale']
                   }
                 >
                   {screens.map(([name, component]) => (
@@ -87,8 +94,7 @@ export function MyApp() {
                 </Stack.Navigator>
               </NavigationContainer>
               <ToastHost />
-              <DialogHost />
-            </View>
+            </PhoneColumn>
           </PaperProvider>
         </ThemeContext.Provider>
       </SafeAreaProvider>

@@ -30,15 +30,24 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A page in a fresh profile, a phone-sized window, recording the console's errors. */
+/** A phone's window, and a desktop browser's. */
+export const PHONE = { width: 390, height: 800 };
+export const DESKTOP = { width: 1280, height: 800 };
+
+/**
+ * A page in a fresh profile, a phone-sized window unless told otherwise, recording the
+ * console's errors and warnings.
+ */
 export async function freshPage(
   browser: Browser,
+  viewport = PHONE,
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+  const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    const type = message.type();
+    if (type === 'error' || type === 'warning') errors.push(`${type}: ${message.text()}`);
   });
   page.on('pageerror', (error) => errors.push(String(error)));
   return { context, page, errors };

@@ -1,7 +1,7 @@
 import { settings } from '../config/settings';
 import { Http } from './http';
 import type { FieldValue } from './multipart';
-import type { ResultMap } from './resultMap';
+import { failureResult, type ResultMap } from './resultMap';
 
 /** The paths of the server's calls. They differ in their endings; keep them as they stand. */
 export const ApiPath = {
@@ -18,6 +18,19 @@ export const ApiPath = {
 const MESSAGE_GROUP_ID = 4;
 
 type Fields = [string, FieldValue][];
+
+/** Shown when a message call has no usable user id (the stored base information is off). */
+export const BAD_USER_ID_TEXT = '用户信息有误，请重新登录';
+
+/**
+ * Posts a message call, but only for a user id that is a safe integer: anything else would
+ * be left out of the form and the call would go out without it. The caller then meets an
+ * ordinary failure.
+ */
+function postForUser(path: string, userId: number, fields: Fields): Promise<ResultMap> {
+  if (!Number.isSafeInteger(userId)) return Promise.resolve(failureResult(BAD_USER_ID_TEXT));
+  return Http.post(path, [['userId', userId], ...fields]);
+}
 
 /** The stored identity fields, read now; a missing value is sent as the empty text. */
 function stored(...keys: ('mobileNo' | 'token' | 'mobileCode')[]): Fields {
@@ -62,26 +75,17 @@ export class Api {
 
   /** The user's messages; `msg` of a successful reply is the JSON text of their list. */
   static getMessageData(userId: number): Promise<ResultMap> {
-    return Http.post(ApiPath.getMessageData, [
-      ['userId', userId],
-      ['groupId', MESSAGE_GROUP_ID],
-    ]);
+    return postForUser(ApiPath.getMessageData, userId, [['groupId', MESSAGE_GROUP_ID]]);
   }
 
   /** Marks the user's messages with this title read. */
   static updateMessage(userId: number, title: string): Promise<ResultMap> {
-    return Http.post(ApiPath.updateMessage, [
-      ['userId', userId],
-      ['title', title],
-    ]);
+    return postForUser(ApiPath.updateMessage, userId, [['title', title]]);
   }
 
   /** Deletes the user's messages with this title. */
   static deleteMessage(userId: number, title: string): Promise<ResultMap> {
-    return Http.post(ApiPath.deleteMessage, [
-      ['userId', userId],
-      ['title', title],
-    ]);
+    return postForUser(ApiPath.deleteMessage, userId, [['title', title]]);
   }
 
   /** Changes the password of the signed-in user. */

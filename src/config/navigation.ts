@@ -8,8 +8,11 @@ import {
 import { onGenerateRoute, type ScreenName } from './routeApp';
 import { settings } from './settings';
 
-/** How a pushed screen enters: the scale-in transition, or the platform's standard one. */
-export type Transition = 'scale' | 'standard';
+/**
+ * How a pushed screen enters: the scale-in transition, the platform's standard one, or as a
+ * dialog (a transparent layer over the screens below, which stay drawn).
+ */
+export type Transition = 'scale' | 'standard' | 'dialog';
 
 /** What every route of the root stack carries besides its screen's own inputs. */
 export interface RouteMeta {
@@ -33,6 +36,21 @@ export type RootStackParamList = { [K in ScreenName]: RouteMeta } & {
 
 /** The global handle on the root navigation stack. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+let ready = false;
+const readyWaiters: (() => void)[] = [];
+
+/** The root calls this once its navigation container is ready. */
+export function markNavigationReady(): void {
+  ready = true;
+  readyWaiters.splice(0).forEach((wake) => wake());
+}
+
+/** Settles once the root navigation stack can take navigations. */
+export function whenNavigationReady(): Promise<void> {
+  if (ready || navigationRef.isReady()) return Promise.resolve();
+  return new Promise((resolve) => readyWaiters.push(resolve));
+}
 
 let nextRouteId = 0;
 const newRouteId = () => `r${++nextRouteId}`;
@@ -74,12 +92,17 @@ export function pushScreen<K extends keyof HostScreenParams>(
   return push(screen as string, { ...(params as object), routeId: newRouteId(), transition });
 }
 
+/** Records what the route will hand to whoever pushed it once it has closed. */
+export function setRouteResult(routeId: string, result: unknown): void {
+  const pending = pendingResults.get(routeId);
+  if (pending) pending.result = result;
+}
+
 /** Closes the top route, handing `result` to whoever pushed it. */
 export function pop(result?: unknown): void {
   const route = navigationRef.getCurrentRoute();
   const routeId = (route?.params as Partial<RouteMeta> | undefined)?.routeId;
-  const pending = routeId ? pendingResults.get(routeId) : undefined;
-  if (pending) pending.result = result;
+  if (routeId) setRouteResult(routeId, result);
   if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
 }
 

@@ -128,16 +128,19 @@ export class SettingsStore {
     }
   }
 
-  /** Stores the value's JSON text. */
+  /**
+   * Stores the value's JSON text. A value that has none (undefined, a function, a symbol)
+   * is refused, as `writeInt` refuses a fraction, and nothing is stored.
+   */
   writeObject(key: SettingsKey, value: unknown): void {
-    this.put(key, JSON.stringify(value));
+    this.put(key, jsonText(key, value));
   }
 
-  /** Stores one JSON text per element, in list order. */
+  /** Stores one JSON text per element, in list order; refused whole if one element has none. */
   writeObjectList(key: SettingsKey, values: readonly unknown[]): void {
     this.put(
       key,
-      values.map((value) => JSON.stringify(value)),
+      values.map((value) => jsonText(key, value)),
     );
   }
 
@@ -168,6 +171,13 @@ export class SettingsStore {
       console.warn(`[settings] could not persist "${key}":`, describe(error));
     });
   }
+}
+
+/** The JSON text of a value, or a TypeError for a value that has none. */
+function jsonText(key: string, value: unknown): string {
+  const text: string | undefined = JSON.stringify(value);
+  if (text === undefined) throw new TypeError(`"${key}" takes a value with a JSON text`);
+  return text;
 }
 
 function describe(error: unknown): string {

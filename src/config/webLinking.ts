@@ -9,16 +9,26 @@ function routeNameOf(path: string): string {
 }
 
 /**
- * Keeps the browser's address bar in step with the named routes. A page opened at "/" starts
- * with that route alone; opened at another path (a reload, a link) it starts with "/" and that
- * name above it, both resolved by the token rule. The bar shows the name of the topmost named
+ * The routes a page opened at `name` starts with: "/" and that name above it, both resolved by
+ * the token rule. The login screen always starts alone (no home screen beneath it would start
+ * its server calls behind it), and so does a name that resolves to the same screen as "/".
+ */
+export function initialRoutes(name: string): ReturnType<typeof namedRoute>[] {
+  const requested = namedRoute(name);
+  if (name === '/' || requested.name === 'Login') return [requested];
+  const home = namedRoute('/');
+  return home.name === requested.name ? [requested] : [home, requested];
+}
+
+/**
+ * Keeps the browser's address bar in step with the named routes. A page opened at a path (a
+ * reload, a link) starts with {@link initialRoutes}. The bar shows the name of the topmost named
  * route; screens pushed with given inputs keep the path of the route below them.
  */
 export const webLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   getStateFromPath(path) {
-    const name = routeNameOf(path);
-    const routes = name === '/' ? [namedRoute('/')] : [namedRoute('/'), namedRoute(name)];
+    const routes = initialRoutes(routeNameOf(path));
     return { index: routes.length - 1, routes };
   },
   getPathFromState(state) {

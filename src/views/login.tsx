@@ -1,7 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type TextInput as NativeTextInput,
+} from 'react-native';
 import { TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '../api/api';
 import { Button } from '../components/button/Button';
@@ -21,6 +31,22 @@ import { useAppTheme } from '../config/theme';
 import { Style } from './style';
 
 const USER_NAME_MAX = 11;
+const UNREADABLE_REPLY_TEXT = '服务器返回数据格式错误';
+const REFUSED_WITHOUT_TEXT = '登录失败，请稍后重试';
+
+/**
+ * The token of a successful reply: the text form of `msg`. A reply whose `msg` is missing or
+ * a structure carries no token and counts as unreadable, so nothing like "undefined" is stored.
+ */
+function tokenText(msg: unknown): string | undefined {
+  if (msg === undefined || msg === null || typeof msg === 'object') return undefined;
+  return textOf(msg);
+}
+
+/** What a refusal shows: its text, or a plain fallback when it brings none. */
+function refusalText(msg: unknown): string {
+  return typeof msg === 'string' && msg !== '' ? msg : REFUSED_WITHOUT_TEXT;
+}
 
 /** Paper's colours for the login fields: black labels, underline and text. */
 const fieldTheme = {
@@ -35,7 +61,9 @@ const fieldTheme = {
 export function Login() {
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const state = useLoginState();
+  const passwordField = useRef<NativeTextInput>(null);
 
   return (
     <ScrollView
@@ -44,7 +72,9 @@ export function Login() {
       keyboardShouldPersistTaps="handled"
       {...Style.notScrollPhysics}
     >
-      <View style={styles.leading}>
+      {/* Dark icons on the light login background; the gear stays clear of the notch. */}
+      <StatusBar barStyle="dark-content" />
+      <View style={[styles.leading, { paddingTop: insets.top }]}>
         <Pressable
           onPress={state.setServerAddress}
           accessibilityRole="button"
@@ -72,6 +102,9 @@ export function Login() {
           maxLength={USER_NAME_MAX}
           autoCapitalize="none"
           autoCorrect={false}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
           left={<TextInput.Icon icon={Style.loginUserIcon} containerColor="transparent" />}
           style={styles.field}
           textColor={Style.loginColor}
@@ -90,9 +123,12 @@ export function Login() {
           testID="login.password"
           value={state.password}
           onChangeText={state.changePassword}
+          ref={passwordField}
           secureTextEntry={state.passwordHidden}
           autoCapitalize="none"
           autoCorrect={false}
+          returnKeyType="go"
+          onSubmitEditing={() => void state.doLogin()}
           left={<TextInput.Icon icon={Style.loginPasswordIcon} containerColor="transparent" />}
           right={
             <TextInput.Icon
@@ -177,16 +213,17 @@ function useLoginState() {
     }
     if (!mounted.current) return;
     setLoggingIn(false);
-    if (!result) {
-      void Toast.toast('服务器返回数据格式错误');
+    if (result && result.success !== true) {
+      void Toast.toast(refusalText(result.msg));
       return;
     }
-    if (result.success !== true) {
-      void Toast.toast(textOf(result.msg));
+    const token = result ? tokenText(result.msg) : undefined;
+    if (token === undefined) {
+      void Toast.toast(UNREADABLE_REPLY_TEXT);
       return;
     }
     store.writeText('mobileCode', mobileCode);
-    store.writeText('token', textOf(result.msg));
+    store.writeText('token', token);
     store.writeText('mobileNo', name);
     SecureCredentials.writeText('password', pass);
     pushNamedAndRemoveAll('/');
@@ -242,5 +279,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#000000',
     color: '#000000',
+    // The underline marks the field; a browser's focus ring around it would be a second frame.
+    outlineWidth: 0,
   },
 });

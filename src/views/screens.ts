@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { DialogScreen } from '../components/util/dialog';
 import type { RootStackParamList } from '../config/navigation';
 import { Home } from './home';
 import { Login } from './login';
@@ -18,4 +19,5 @@ export const screens: readonly (readonly [keyof RootStackParamList, ComponentTyp
   ['ChangePwd', ChangePwd],
   ['UserFeedback', UserFeedback],
   ['NotFound', NotFound],
+  ['Dialog', DialogScreen],
 ];

@@ -44,12 +44,12 @@ describe('the fields of each call', () => {
   it.each<[string, () => Promise<ResultMap>, string, [string, string][]]>([
     [
       'login',
-      () => Api.login('13900000002', 'typed-password', '1'),
+      () => Api.login('13900000002', 'typed-password', 'device-7f3a'),
       '/moAI/login.action',
       [
         ['mobileNo', '13900000002'],
         ['userPass', 'typed-password'],
-        ['mobileCode', '1'],
+        ['mobileCode', 'device-7f3a'],
       ],
     ],
     [
@@ -160,10 +160,10 @@ describe('login', () => {
   });
 
   it('stores the device identifier after a refusal', async () => {
-    const login = await Api.login(dev.demoUser.mobileNo, 'wrong-password', '1');
+    const login = await Api.login(dev.demoUser.mobileNo, 'wrong-password', 'device-7f3a');
 
     expect(login.success).toBe(false);
-    expect(settings().readText('mobileCode')).toBe('1');
+    expect(settings().readText('mobileCode')).toBe('device-7f3a');
   });
 
   it('stores the device identifier after a transport failure', async () => {
@@ -209,4 +209,20 @@ it('yields the reply unchanged, members beyond success and msg included', async 
   } finally {
     await server.close();
   }
+});
+
+describe('message calls without a usable user id', () => {
+  it.each<[string, (userId: number) => Promise<ResultMap>]>([
+    ['getMessageData', (userId) => Api.getMessageData(userId)],
+    ['updateMessage', (userId) => Api.updateMessage(userId, '会议通知')],
+    ['deleteMessage', (userId) => Api.deleteMessage(userId, '会议通知')],
+  ])('%s sends nothing and fails with a text for the user', async (_call, call) => {
+    for (const userId of [Number.NaN, 1.5, 2 ** 53, undefined as unknown as number]) {
+      await expect(call(userId)).resolves.toEqual({
+        success: false,
+        msg: '用户信息有误，请重新登录',
+      });
+    }
+    expect(dev.received).toEqual([]);
+  });
 });

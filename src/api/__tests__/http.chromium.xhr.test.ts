@@ -106,3 +106,21 @@ it('sends nothing when the platform reports no network', async () => {
   });
   expect(server.seen).toEqual([]);
 });
+
+it.each([
+  ['with a scheme', (address: string) => `http://${address}`, false],
+  ['with a trailing slash', (address: string) => `${address}/`, true],
+])(
+  'takes a server address typed %s as it stands, failing only as the network does',
+  async (_how, typed, reaches) => {
+    await browser.call('setServer', typed(server.address));
+
+    const outcome = await browser.post('/moAI/ok');
+
+    expect(outcome.kind).toBe('result');
+    expect(outcome).toMatchObject({
+      result: reaches ? { success: true, msg: 'abc' } : { success: false, msg: '网络请求失败' },
+    });
+    expect(server.seen.length).toBe(reaches ? 1 : 0);
+  },
+);

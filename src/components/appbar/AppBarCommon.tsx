@@ -9,7 +9,6 @@ import {
   StatusBar,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -26,11 +25,13 @@ const ARROW_HEIGHT = 28;
 /** iOS centres bar titles; elsewhere they start at the left. */
 const CENTER_TITLE = Platform.OS === 'ios';
 
-/** Takes the focus off any text field, which also closes the on-screen keyboard. */
+/**
+ * Takes the focus off any text field, which also closes the on-screen keyboard. Both React
+ * Native and react-native-web blur the focused field here, each through its own text-input
+ * registry (the browser's has no `currentlyFocusedInput`), so nothing platform-bound is called.
+ */
 function dropInputFocus(): void {
   Keyboard.dismiss();
-  const focused = TextInput.State.currentlyFocusedInput();
-  if (focused) TextInput.State.blurTextInput(focused);
 }
 
 /** Props of {@link AppBarCommon}. */

@@ -32,3 +32,21 @@ export const StandardRoute: StackNavigationOptions = {
   headerShown: false,
   animation: Platform.OS === 'web' ? 'slide_from_right' : 'default',
 };
+
+/**
+ * A dialog's layer: transparent, so the screens below stay drawn under its dimmed backdrop
+ * (which the dialog draws itself), fading in over 150 ms and out over 75 ms.
+ */
+export const DialogRoute: StackNavigationOptions = {
+  headerShown: false,
+  presentation: 'transparentModal',
+  animation: 'fade',
+  gestureEnabled: false,
+  cardOverlayEnabled: false,
+  cardStyle: { backgroundColor: 'transparent' },
+  transitionSpec: {
+    open: { animation: 'timing', config: { duration: 150, easing: Easing.out(Easing.cubic) } },
+    close: { animation: 'timing', config: { duration: 75, easing: Easing.in(Easing.cubic) } },
+  },
+  cardStyleInterpolator: ({ current }) => ({ cardStyle: { opacity: current.progress } }),
+};

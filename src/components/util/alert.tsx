@@ -1,81 +1,23 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import type { ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../config/theme';
+import { openDialog, type CloseDialog } from './dialog';
 
-/** true for "确认", false for "取消", undefined when the system back action closed it. */
+/** true for "确认", false for "取消", undefined when the back action closed it. */
 export type AlertAnswer = boolean | undefined;
 
-interface DialogRequest {
-  readonly id: number;
-  readonly content: ReactNode;
-  readonly answer: (answer: AlertAnswer) => void;
-}
-
-let requests: readonly DialogRequest[] = [];
-let nextId = 1;
-const hostListeners = new Set<() => void>();
-
-function setRequests(next: readonly DialogRequest[]): void {
-  requests = next;
-  hostListeners.forEach((listener) => listener());
-}
-
-/** The modal prompt for the server address. */
-export const Alert = {
-  /**
-   * Shows a modal dialog titled "设置服务器地址" holding `content`, with the answers "取消" and
-   * "确认". Resolves with true or false for those, and with undefined when the system back
-   * action closes it; a tap beside the dialog does nothing. `content` stays the caller's: a
-   * field bound to the caller's `TextController` keeps what was typed after either answer.
-   * Needs a mounted {@link DialogHost}; until one mounts, the dialog waits.
-   */
-  open(content: ReactNode): Promise<AlertAnswer> {
-    return new Promise((resolve) => {
-      const id = nextId++;
-      const request: DialogRequest = {
-        id,
-        content,
-        answer: (answer) => {
-          // Only the first answer counts: a second tap during the closing does nothing.
-          if (!requests.includes(request)) return;
-          setRequests(requests.filter((r) => r !== request));
-          resolve(answer);
-        },
-      };
-      setRequests([...requests, request]);
-    });
-  },
-};
-
-function subscribe(listener: () => void): () => void {
-  hostListeners.add(listener);
-  return () => hostListeners.delete(listener);
-}
-
-function getRequests(): readonly DialogRequest[] {
-  return requests;
-}
-
-function DialogButton({
+/** A text button of a dialog's action row, in the theme's colour. */
+export function DialogButton({
   label,
   testID,
-  color,
   onPress,
 }: {
   label: string;
   testID: string;
-  color: string;
   onPress: () => void;
 }) {
+  const { primary } = useAppTheme();
   return (
     <Pressable
       testID={testID}
@@ -88,89 +30,45 @@ function DialogButton({
         pressed && Platform.OS !== 'android' && styles.buttonPressed,
       ]}
     >
-      <Text style={[styles.buttonText, { color }]}>{label}</Text>
+      <Text style={[styles.buttonText, { color: primary }]}>{label}</Text>
     </Pressable>
   );
 }
 
-function PromptDialog({ request }: { request: DialogRequest }) {
-  const { primary } = useAppTheme();
+function PromptDialog({ content, close }: { content: ReactNode; close: CloseDialog }) {
   return (
-    <Modal
-      testID="alert.modal"
-      visible
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={() => request.answer(undefined)}
-    >
-      {/* The dimmed area has no handler: tapping beside the dialog leaves it open. */}
-      <KeyboardAvoidingView
-        testID="alert.backdrop"
-        style={styles.backdrop}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <View style={styles.dialog} accessibilityViewIsModal>
-          <Text style={styles.title} accessibilityRole="header">
-            设置服务器地址
-          </Text>
-          <View style={styles.content}>{request.content}</View>
-          <View style={styles.actions}>
-            <DialogButton
-              label="取消"
-              testID="alert.cancel"
-              color={primary}
-              onPress={() => request.answer(false)}
-            />
-            <DialogButton
-              label="确认"
-              testID="alert.confirm"
-              color={primary}
-              onPress={() => request.answer(true)}
-            />
-          </View>
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+    <View>
+      <Text style={styles.title} accessibilityRole="header">
+        设置服务器地址
+      </Text>
+      <View style={styles.content}>{content}</View>
+      <View style={styles.actions}>
+        <DialogButton label="取消" testID="alert.cancel" onPress={() => close(false)} />
+        <DialogButton label="确认" testID="alert.confirm" onPress={() => close(true)} />
+      </View>
+    </View>
   );
 }
 
-/**
- * Where `Alert.open` shows its dialogs. Mount it once, inside the theme provider (the answers
- * take the theme's colour); the dialogs are modal windows, so its place in the tree is free.
- */
-export function DialogHost() {
-  const open = useSyncExternalStore(subscribe, getRequests, getRequests);
-  return (
-    <>
-      {open.map((request) => (
-        <PromptDialog key={request.id} request={request} />
-      ))}
-    </>
-  );
-}
+/** The modal prompt for the server address. */
+export const Alert = {
+  /**
+   * Shows a modal dialog titled "设置服务器地址" holding `content`, with the answers "取消" and
+   * "确认". Resolves with true or false for those, and with undefined when the back action
+   * closes it; a tap beside the dialog does nothing. `content` stays the caller's: a field
+   * bound to the caller's `TextController` keeps what was typed after either answer.
+   */
+  async open(content: ReactNode): Promise<AlertAnswer> {
+    const answer = await openDialog({
+      dismissible: false,
+      testID: 'alert.dialog',
+      render: (close) => <PromptDialog content={content} close={close} />,
+    });
+    return typeof answer === 'boolean' ? answer : undefined;
+  },
+};
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: '#0000008A',
-    justifyContent: 'center',
-    paddingHorizontal: 40,
-    paddingVertical: 24,
-  },
-  dialog: {
-    alignSelf: 'center',
-    width: '100%',
-    maxWidth: 560,
-    minWidth: 280,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 4,
-    elevation: 24,
-    shadowColor: '#000000',
-    shadowOpacity: 0.3,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 8 },
-  },
   title: {
     paddingTop: 24,
     paddingHorizontal: 24,

@@ -13,7 +13,7 @@ import {
 /** What every request sets; one toast per process, so this is module state. */
 interface ToastState {
   message: string;
-  /** Date.now() of the latest request. */
+  /** performance.now() of the latest request: a monotonic clock, so a clock step cannot stall it. */
   startTime: number;
   showTime: number;
   backgroundColor: string;
@@ -54,8 +54,28 @@ let entry: ToastEntry | null = null;
 let nextEntryId = 1;
 const hostListeners = new Set<() => void>();
 
+const timers = new Set<ReturnType<typeof setTimeout>>();
+
 function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      resolve();
+    }, ms);
+    timers.add(timer);
+  });
+}
+
+/**
+ * Forgets any toast and drops the timers of its requests, whose waits then never end: the
+ * state a new process starts in, for hosts rendered afterwards. Test set-ups call it between
+ * tests, once the screens are gone.
+ */
+export function resetToasts(): void {
+  timers.forEach(clearTimeout);
+  timers.clear();
+  state = { ...state, showing: false };
+  entry = null;
 }
 
 /** Redraws the entry from the current state, or creates it when `id` is new. */
@@ -88,12 +108,12 @@ export const Toast = {
    * period hides it. Resolves when this request's own waiting is over; callers need not wait.
    */
   async toast(message: string): Promise<void> {
-    state = { ...REQUEST_LOOK, message, startTime: Date.now(), showing: true };
+    state = { ...REQUEST_LOOK, message, startTime: performance.now(), showing: true };
     buildEntry(entry?.id ?? nextEntryId++);
     if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(message);
 
     await wait(state.showTime);
-    const elapsed = Math.trunc(Date.now() - state.startTime);
+    const elapsed = Math.trunc(performance.now() - state.startTime);
     // A newer request restarted the period; its own timer hides the toast.
     if (elapsed < state.showTime) return;
     await hide();

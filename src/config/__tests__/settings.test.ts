@@ -206,6 +206,19 @@ describe('settings store', () => {
     expect(() => store.writeInt('themeIndex', 1.5)).toThrow(RangeError);
     expect(store.hasKey('themeIndex')).toBe(false);
   });
+
+  it.each<[string, (s: SettingsStore) => void]>([
+    ['undefined as an object', (s) => s.writeObject('baseInfo', undefined)],
+    ['a function as an object', (s) => s.writeObject('baseInfo', () => 1)],
+    ['a list with an undefined element', (s) => s.writeObjectList('empMenus', [{}, undefined])],
+    ['a list with a symbol', (s) => s.writeObjectList('empMenus', [Symbol('x')])],
+  ])('refuses %s, leaving no entry behind after a restart', async (_what, write) => {
+    expect(() => write(store)).toThrow(TypeError);
+    const restarted = await restart(storage, store);
+    for (const s of [store, restarted]) {
+      expect(s.hasKey('baseInfo') || s.hasKey('empMenus')).toBe(false);
+    }
+  });
 });
 
 describe('openSettings', () => {

@@ -117,12 +117,25 @@ describe('login screen', () => {
       async () => ({ success: false, msg: '用户名或密码错误' }),
       '用户名或密码错误',
     ],
-    ['a non-text msg shows its text form', async () => ({ success: false, msg: 404 }), '404'],
+    ...([undefined, null, 404, { code: 1 }, ''] as unknown[]).map<
+      [string, () => Promise<ResultMap>, string]
+    >((msg) => [
+      `a refusal with msg ${JSON.stringify(msg)} shows the fallback`,
+      async () => ({ success: false, msg }),
+      '登录失败，请稍后重试',
+    ]),
     [
       'an unreadable reply',
       () => Promise.reject(new ReplyFormatError('an empty body')),
       '服务器返回数据格式错误',
     ],
+    ...([undefined, null, { token: 't' }, ['t']] as unknown[]).map<
+      [string, () => Promise<ResultMap>, string]
+    >((msg) => [
+      `a success with msg ${JSON.stringify(msg)} carries no token`,
+      async () => ({ success: true, msg }),
+      '服务器返回数据格式错误',
+    ]),
   ])('%s and leaves the fields and the store alone', async (_, reply, toast) => {
     spy(jest.spyOn(Api, 'login')).mockImplementation(reply);
     await openLogin();
@@ -136,12 +149,23 @@ describe('login screen', () => {
     expect(routes()).toEqual(['Login']);
   });
 
+  it('stores a numeric token in its text form', async () => {
+    spy(jest.spyOn(Api, 'login')).mockResolvedValue({ success: true, msg: 90210 });
+    await openLogin();
+    type('login.userName', 'u1');
+    type('login.password', 'p1');
+    tapLogin();
+    await waitFor(() => expect(routes()).toEqual(['Home']));
+    expect(settings().readText('token')).toBe('90210');
+  });
+
   it('shows the offline text with no request, and the button returns', async () => {
     // The device has no network: any request would have to construct an XHR.
     const global = globalThis as { XMLHttpRequest?: unknown };
     const xhr = jest.fn();
     global.XMLHttpRequest = xhr;
     jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ isConnected: false } as never);
+    const warn = spy(jest.spyOn(console, 'warn').mockImplementation(() => {}));
     await openLogin();
     type('login.userName', 'u1');
     type('login.password', 'p1');
@@ -149,6 +173,7 @@ describe('login screen', () => {
     expect(await screen.findByText('网络连接失败，请先打开网络')).toBeTruthy();
     expect(screen.getByText('登录')).toBeTruthy();
     expect(xhr).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('网络连接失败'));
     expect(settings().readText('mobileCode')).toBe('1');
     delete global.XMLHttpRequest;
   });

@@ -2,8 +2,6 @@ import { act, type ReactNode } from 'react';
 
 import { Button } from '../../button/Button';
 import { EditView } from '../../field/EditView';
-import { BoundTextInput, TextController } from '../../field/textController';
-import { Alert, DialogHost } from '../alert';
 import { Loading } from '../loading';
 import { Toast, ToastHost } from '../toast';
 
@@ -20,7 +18,8 @@ declare const globalThis: { IS_REACT_ACT_ENVIRONMENT?: boolean };
 
 const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 
-// In the browser every piece renders, toasts and prompts without a warning.
+// In the browser every piece renders and toasts without a warning (the dialogs are routes of
+// the root stack: the browser journeys open them).
 describe('shared furniture in the browser', () => {
   let root: Root;
   beforeEach(() => {
@@ -35,7 +34,7 @@ describe('shared furniture in the browser', () => {
     jest.useRealTimers();
   });
 
-  it('renders, toasts and prompts without a warning', async () => {
+  it('renders and toasts without a warning', async () => {
     const warn = jest.spyOn(console, 'warn');
     const error = jest.spyOn(console, 'error');
     act(() =>
@@ -46,7 +45,6 @@ describe('shared furniture in the browser', () => {
             <Button label="提交" busy action={() => {}} />
           </Loading>
           <ToastHost />
-          <DialogHost />
         </>,
       ),
     );
@@ -54,14 +52,6 @@ describe('shared furniture in the browser', () => {
 
     await act(async () => void Toast.toast('修改成功'));
     expect(byTestId('toast')?.textContent).toBe('修改成功');
-
-    let answer: Promise<boolean | undefined> | undefined;
-    await act(async () => {
-      answer = Alert.open(<BoundTextInput controller={new TextController('a:1')} />);
-    });
-    expect(document.body.textContent).toContain('设置服务器地址');
-    await act(async () => byTestId('alert.confirm')?.click());
-    await expect(answer).resolves.toBe(true);
 
     await act(() => jest.advanceTimersByTimeAsync(3000));
     expect(byTestId('toast')).toBeNull();

@@ -123,6 +123,14 @@ describe('Toast timing', () => {
     }
   });
 
+  it('hides on time when the wall clock is set back an hour meanwhile', async () => {
+    render(<ToastHost />);
+    await act(async () => void Toast.toast('A'));
+    jest.setSystemTime(Date.now() - 3_600_000);
+    await advanceTo(2901, { t: 0 });
+    expect(lookNow()).toBe('gone');
+  });
+
   it('keeps the same card when the text is replaced', async () => {
     render(<ToastHost />);
     await act(async () => void Toast.toast('A'));

@@ -1,0 +1,48 @@
+/*
+ * Opens the web test build in Chromium against a development server and takes screenshots at
+ * phone and desktop width, printing every console message: a quick look at screens by hand.
+ *   npx tsx e2e/support/look.ts OUT_DIR [signin|prompt] [path...]
+ */
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { launchBrowser } from './browser';
+import { startAppServer } from './app';
+
+async function main() {
+  const [out = '/tmp/shots', signIn = '', ...paths] = process.argv.slice(2);
+  mkdirSync(out, { recursive: true });
+  const [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
+  try {
+    for (const [name, viewport] of [
+      ['phone', { width: 390, height: 800 }],
+      ['desktop', { width: 1280, height: 800 }],
+    ] as const) {
+      const context = await browser.newContext({ viewport });
+      const page = await context.newPage();
+      page.on('console', (m) => console.log(`[${name}] console.${m.type()}: ${m.text()}`));
+      page.on('pageerror', (e) => console.log(`[${name}] pageerror: ${String(e)}`));
+      await page.goto(server.apiUrl + '/');
+      await page.getByTestId('login.submit').waitFor();
+      if (signIn === 'prompt') await page.getByLabel('设置服务器地址').click();
+      if (signIn === 'signin') {
+        await page.getByTestId('login.userName').fill(server.demoUser.mobileNo);
+        await page.getByTestId('login.password').fill(server.demoUser.password);
+        await page.getByTestId('login.submit').click();
+        await page.getByTestId('login.submit').waitFor({ state: 'detached' });
+      }
+      for (const target of ['/', ...paths]) {
+        if (target !== '/') await page.goto(server.apiUrl + target);
+        await page.waitForTimeout(1500);
+        const file = path.join(out, `${name}${target.replace(/\//g, '_')}.png`);
+        await page.screenshot({ path: file });
+        console.log('shot', file);
+      }
+      await context.close();
+    }
+  } finally {
+    await Promise.all([browser.close(), server.close()]);
+  }
+}
+
+void main();

@@ -1,0 +1,5 @@
+import { resetToasts } from '../src/components/util/toast';
+
+// A toast asked for near the end of a test would otherwise keep its timers running into the
+// next test, and past the last one.
+afterEach(() => resetToasts());

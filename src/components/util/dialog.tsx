@@ -1,0 +1,124 @@
+import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
+import { useCallback, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import {
+  pushScreen,
+  setRouteResult,
+  whenNavigationReady,
+  type RootStackParamList,
+} from '../../config/navigation';
+import { useEscapeKey } from './useEscapeKey';
+
+declare module '../../config/navigation' {
+  interface HostScreenParams {
+    /** A dialog of {@link openDialog}; its content stays outside the navigation state. */
+    Dialog: { dialogId: number };
+  }
+}
+
+/** Closes the dialog with a result; only the first call counts. */
+export type CloseDialog = (result?: unknown) => void;
+
+/** What {@link openDialog} shows. */
+export interface DialogRequest {
+  /** The dialog's content; `close` ends it with a result. */
+  render: (close: CloseDialog) => ReactNode;
+  /** Whether a tap beside the dialog closes it (with no result). */
+  dismissible: boolean;
+  /** Names the dialog's layer for tests and tools; "dialog" when not given. */
+  testID?: string;
+}
+
+let nextDialogId = 1;
+const requests = new Map<number, DialogRequest>();
+/** Dialogs that have been answered; they stay drawn while they fade out. */
+const answered = new Set<number>();
+
+/**
+ * Shows a modal dialog as a transparent route on the root stack, above the screens and below
+ * anything pushed after it; toasts stay above it all. Settles with the result handed to
+ * `close`, or with undefined when the back action (system back, the browser's back, Escape)
+ * or, if `dismissible`, a tap beside it closed the dialog.
+ */
+export async function openDialog(request: DialogRequest): Promise<unknown> {
+  const dialogId = nextDialogId++;
+  requests.set(dialogId, request);
+  try {
+    await whenNavigationReady();
+    return await pushScreen('Dialog', { dialogId }, 'dialog');
+  } finally {
+    requests.delete(dialogId);
+    answered.delete(dialogId);
+  }
+}
+
+/** The route that draws one dialog: the dimmed backdrop and the card with its content. */
+export function DialogScreen() {
+  const route = useRoute<RouteProp<RootStackParamList, 'Dialog'>>();
+  const navigation = useNavigation();
+  const focused = useIsFocused();
+  const { dialogId, routeId } = route.params;
+  const request = requests.get(dialogId);
+
+  const close = useCallback<CloseDialog>(
+    (result) => {
+      if (answered.has(dialogId) || !requests.has(dialogId)) return;
+      answered.add(dialogId);
+      setRouteResult(routeId, result);
+      // Pops this route (and whatever was pushed above it), not merely the top one.
+      navigation.dispatch(StackActions.pop());
+    },
+    [navigation, dialogId, routeId],
+  );
+  useEscapeKey(() => close(undefined), focused);
+
+  // A dialog whose opener has gone (a reload restores no dialogs) shows nothing.
+  if (!request) return null;
+  return (
+    <View style={styles.screen} testID={request.testID ?? 'dialog'}>
+      <Pressable
+        testID="dialog.backdrop"
+        accessible={false}
+        style={styles.backdrop}
+        onPress={request.dismissible ? () => close(undefined) : undefined}
+      />
+      <KeyboardAvoidingView
+        style={styles.centre}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        pointerEvents="box-none"
+      >
+        <View style={styles.card} accessibilityViewIsModal role="dialog" aria-modal>
+          {request.render(close)}
+        </View>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: '#0000008A' },
+  centre: {
+    flex: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+    paddingVertical: 24,
+    pointerEvents: 'box-none',
+  },
+  card: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 560,
+    maxHeight: '100%',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    overflow: 'hidden',
+    elevation: 24,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 8 },
+  },
+});
