@@ -44,3 +44,12 @@ console.warn = (...args: unknown[]) => {
   }
   warn(...args);
 };
+
+jest.mock('jpush-react-native', () => ({
+  __esModule: true,
+  default: require('./fakeJPush').fakeJPush,
+}));
+jest.mock('jcore-react-native', () => ({
+  __esModule: true,
+  default: require('./fakeJPush').fakeJCore,
+}));

@@ -4,6 +4,7 @@ import { DialogScreen } from '../components/util/dialog';
 import type { RootStackParamList } from '../config/navigation';
 import { Home } from './home';
 import { Login } from './login';
+import { MessageView } from './message/messageView';
 import { NotFound } from './notFound';
 import { About } from './person/opera/about';
 import { ChangePwd } from './person/opera/changePwd';
@@ -20,4 +21,5 @@ export const screens: readonly (readonly [keyof RootStackParamList, ComponentTyp
   ['UserFeedback', UserFeedback],
   ['NotFound', NotFound],
   ['Dialog', DialogScreen],
+  ['MessageView', MessageView],
 ];
