@@ -1,7 +1,12 @@
 import { getConfig } from 'expo/config';
 
 import {
+  appBuildSettings,
   gradleBlock,
+  gradleBlockText,
+  manifestPlaceholders,
+  readAppDelegate,
+  readEntitlements,
   mainApplicationAttributes,
   permissions,
   readAndroidManifest,
@@ -17,6 +22,14 @@ import { checkoutRoot, prebuildCopy, type PrebuiltProject } from './support/preb
 // config: each generated file below has one table of facts that must hold in it.
 
 const { exp: app } = getConfig(checkoutRoot, { skipSDKVersionRequirement: true });
+
+/** The push service's build settings, as the app config hands them to its plugin. */
+const pushSettings = (() => {
+  const entry = (app.plugins ?? []).find(
+    (plugin) => Array.isArray(plugin) && String(plugin[0]).includes('withPushService'),
+  );
+  return (entry as [string, { appKey: string; channel: string }] | undefined)?.[1];
+})();
 
 type Fact<Doc> = { fact: string; actual: (doc: Doc) => unknown; expected: unknown };
 type GeneratedFile = {
@@ -80,7 +93,58 @@ const generatedFiles: GeneratedFile[] = [
       },
     ],
   ),
+  generatedFile<string>(
+    'android/app/build.gradle manifestPlaceholders',
+    async (projectRoot) => gradleBlockText(await readAppBuildGradle(projectRoot), 'defaultConfig'),
+    [
+      {
+        fact: 'the push service key and channel, from the build settings',
+        actual: (defaults) => manifestPlaceholders(defaults),
+        expected: { JPUSH_APPKEY: pushSettings?.appKey, JPUSH_CHANNEL: 'developer-default' },
+      },
+    ],
+  ),
+  generatedFile<Plist>('ios/<project>/<project>.entitlements', readEntitlements, [
+    {
+      fact: 'the push entitlement follows the build configuration',
+      actual: (entitlements) => entitlements['aps-environment'],
+      expected: '$(APS_ENVIRONMENT)',
+    },
+  ]),
+  generatedFile<Record<string, Record<string, unknown>>>(
+    'ios/<project>.xcodeproj build settings',
+    appBuildSettings,
+    [
+      {
+        fact: 'Debug builds use the development push channel, Release builds the production one',
+        actual: (settings) => ({
+          Debug: settings.Debug?.APS_ENVIRONMENT,
+          Release: settings.Release?.APS_ENVIRONMENT,
+        }),
+        expected: { Debug: 'development', Release: 'production' },
+      },
+    ],
+  ),
+  generatedFile<string>('ios/<project>/AppDelegate.swift', readAppDelegate, [
+    {
+      fact: 'hands the device token to the push client',
+      actual: (source) => source.includes('JPUSHService.registerDeviceToken(deviceToken)'),
+      expected: true,
+    },
+    {
+      fact: 'is the push client’s notification delegate, with the custom-message selector',
+      actual: (source) =>
+        source.includes('extension AppDelegate: JPUSHRegisterDelegate') &&
+        source.includes('@objc func networkDidReceiveMessage'),
+      expected: true,
+    },
+  ]),
   generatedFile<Plist>('ios/<project>/Info.plist', readInfoPlist, [
+    {
+      fact: 'notifications may wake the app in the background',
+      actual: (info) => info.UIBackgroundModes,
+      expected: ['remote-notification'],
+    },
     {
       fact: 'ATS allows arbitrary loads',
       actual: (info) => transportSecurity(info).NSAllowsArbitraryLoads,
@@ -118,6 +182,10 @@ beforeAll(async () => {
 afterAll(() => project?.remove());
 
 test('the app config names the values the generated projects must carry', () => {
+  expect(pushSettings).toEqual({
+    appKey: expect.stringMatching(/^([0-9a-f]{24})?$/),
+    channel: 'developer-default',
+  });
   expect(app.version).toMatch(/^\d+\.\d+\.\d+$/);
   expect(app.android?.package).toMatch(/^[a-z][\w.]*$/);
 });

@@ -1,81 +1,26 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeJCore, fakeJPush } from '../../../jest/fakeJPush';
 import { Api } from '../../api/api';
 import { ReplyFormatError, type ResultMap } from '../../api/resultMap';
 import { navigationRef } from '../../config/navigation';
-import { resetSettings, settings } from '../../config/settings';
-import { main } from '../../main';
-import { MyApp } from '../../myApp';
+import { settings } from '../../config/settings';
 import { badgeText } from '../homeTabBar';
+import {
+  BASE_INFO,
+  deferred,
+  messageList,
+  ok,
+  rec,
+  startSignedIn,
+  stub,
+  stubHomeServer,
+  tiles,
+} from './homeHarness';
 
-const BASE_INFO = {
-  userMenus: [{ menuName: '待办' }],
-  empMenus: [{ menuName: '请假' }],
-  baseInfo: { empId: 17, empName: '张伟' },
-  mobile: { mobileServer: 'http://pages.example/' },
-};
-const ok = (msg: unknown): ResultMap => ({ success: true, msg });
-const messageList = (...records: object[]) => ok(JSON.stringify(records));
-const rec = (title: string, createTime: string, isRead = false, extra: object = {}) => ({
-  title,
-  content: `<p>${title}正文</p>`,
-  createTime,
-  isRead,
-  ...extra,
-});
-
-/** A server call the test answers by hand. */
-function deferred() {
-  let settle!: (value: ResultMap) => void;
-  const promise = new Promise<ResultMap>((resolve) => (settle = resolve));
-  return { promise, settle };
-}
-
-const spies: jest.SpyInstance[] = [];
-function stub<
-  K extends
-    'getSysInfo' | 'getMessageData' | 'updateMessage' | 'deleteMessage' | 'saveRegistrationId',
->(name: K, impl: (...args: Parameters<(typeof Api)[K]>) => Promise<ResultMap>) {
-  const spy = jest.spyOn(Api, name).mockImplementation(impl as never);
-  spies.push(spy);
-  return spy;
-}
-
-beforeEach(() => {
-  stub('saveRegistrationId', async () => ok('保存成功'));
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  spies.splice(0).forEach((spy) => spy.mockRestore());
-  jest.mocked(console.log).mockRestore();
-});
-
-async function startSignedIn({ strict = false } = {}) {
-  resetSettings();
-  await AsyncStorage.clear();
-  await AsyncStorage.multiSet([
-    ['settings:token', 'sstoken'],
-    ['settings:mobileNo', 's13800138000'],
-  ]);
-  await main();
-  render(
-    strict ? (
-      <StrictMode>
-        <MyApp />
-      </StrictMode>
-    ) : (
-      <MyApp />
-    ),
-  );
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-}
+stubHomeServer();
 
 const routes = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
-const tiles = () =>
-  screen.queryAllByTestId('message.tile').map((tile) => tile.props.accessibilityLabel);
 
 describe('the base information', () => {
   it.each<[string, () => Promise<ResultMap>]>([
