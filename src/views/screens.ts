@@ -4,6 +4,8 @@ import { DialogScreen } from '../components/util/dialog';
 import type { RootStackParamList } from '../config/navigation';
 import { Home } from './home';
 import { Login } from './login';
+import { BuildSettings } from '../config/buildSettings';
+import { MessageBench } from './message/messageBench';
 import { MessageView } from './message/messageView';
 import { NotFound } from './notFound';
 import { About } from './person/opera/about';
@@ -22,4 +24,6 @@ export const screens: readonly (readonly [keyof RootStackParamList, ComponentTyp
   ['NotFound', NotFound],
   ['Dialog', DialogScreen],
   ['MessageView', MessageView],
+  // Test builds also carry the benchmark's screen.
+  ...(BuildSettings.testHooks ? ([['MessageBench', MessageBench]] as const) : []),
 ];

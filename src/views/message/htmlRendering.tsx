@@ -5,6 +5,7 @@ import {
   HTMLContentModel,
   RenderHTMLConfigProvider,
   TRenderEngineProvider,
+  type CustomTextualRenderer,
   type HTMLElementModelRecord,
 } from 'react-native-render-html';
 
@@ -101,6 +102,11 @@ const PREVIEW_TEXT = { color: '#9E9E9E', fontSize: 13 };
 const PREVIEW_IGNORED = [...NEVER_DRAWN, 'br', 'hr', 'img', 'picture', 'svg'];
 const PREVIEW_TEXT_PROPS = { numberOfLines: 1, ellipsizeMode: 'tail' } as const;
 const PREVIEW_RENDERERS_PROPS = { a: { onPress: () => undefined } };
+/** Lists run on like any other text: no markers, no indentation. */
+const PlainText: CustomTextualRenderer = ({ TDefaultRenderer, ...props }) => (
+  <TDefaultRenderer {...props} />
+);
+const PREVIEW_RENDERERS = { ul: PlainText, ol: PlainText, li: PlainText };
 
 /**
  * The engine of the one-line previews, shared by every tile of the list: block elements are
@@ -115,6 +121,7 @@ export function PreviewHtmlProvider({ children }: { children: ReactNode }) {
     >
       <RenderHTMLConfigProvider
         defaultTextProps={PREVIEW_TEXT_PROPS}
+        renderers={PREVIEW_RENDERERS}
         renderersProps={PREVIEW_RENDERERS_PROPS}
       >
         {children}
