@@ -99,8 +99,12 @@ extension AppDelegate: JPUSHRegisterDelegate {
 function addDelegateHooks(source) {
   if (source.includes(MARK)) return source;
   const withHook = source.replace(/(\n  \/\/ Linking API\n)/, `${TOKEN_HOOK}$1`);
-  if (withHook === source) throw new Error('withPushService: AppDelegate.swift has an unexpected shape');
-  return withHook.replace(/\nclass ReactNativeDelegate/, `${DELEGATE_EXTENSION}\nclass ReactNativeDelegate`);
+  if (withHook === source)
+    throw new Error('withPushService: AppDelegate.swift has an unexpected shape');
+  return withHook.replace(
+    /\nclass ReactNativeDelegate/,
+    `${DELEGATE_EXTENSION}\nclass ReactNativeDelegate`,
+  );
 }
 
 /** @type {import('expo/config-plugins').ConfigPlugin<{ appKey: string; channel: string }>} */
@@ -144,7 +148,8 @@ const withPushService = (config, push) => {
       const header = name && path.join(sourceRoot, name);
       if (header) {
         const text = fs.readFileSync(header, 'utf8');
-        const imports = '#import <UserNotifications/UserNotifications.h>\n#import <JPUSHService.h>\n';
+        const imports =
+          '#import <UserNotifications/UserNotifications.h>\n#import <JPUSHService.h>\n';
         if (!text.includes('JPUSHService.h')) fs.writeFileSync(header, `${text}\n${imports}`);
       }
       return mod;

@@ -32,7 +32,14 @@ export function MessageBench() {
   const { kind, count } = useRoute<RouteProp<RootStackParamList, 'MessageBench'>>().params;
   const [groups] = useState(() => syntheticGroups(count));
   if (kind === 'list') {
-    return <VxMessage messages={groups} revision={1} updateCallback={() => {}} deleteCallback={() => {}} />;
+    return (
+      <VxMessage
+        messages={groups}
+        revision={1}
+        updateCallback={() => {}}
+        deleteCallback={() => {}}
+      />
+    );
   }
   return (
     <FlatList
