@@ -151,6 +151,9 @@ describe('the web build’s policy', () => {
 });
 
 describe('a message page showing hostile HTML', () => {
+  /** What reached the other site, but for the icon Chromium asks of a site it showed. */
+  const pageRequests = () => other.seen.filter((request) => request.url !== '/favicon.ico');
+
   let keys: string;
   beforeAll(async () => {
     const token = await login(server, userA.mobileNo, userA.password);
@@ -176,8 +179,9 @@ describe('a message page showing hostile HTML', () => {
     other.seen.length = 0;
     await page.getByRole('link', { name: '详情' }).click();
     await page.waitForURL(`${other.origin}/linked`);
-    expect(other.seen).toHaveLength(1);
-    expect(other.seen[0]?.headers.referer).toBeUndefined();
+    const linked = other.seen.filter((request) => request.url === '/linked');
+    expect(linked).toHaveLength(1);
+    expect(linked[0]?.headers.referer).toBeUndefined();
     await context.close();
   });
 
@@ -189,7 +193,7 @@ describe('a message page showing hostile HTML', () => {
     const { context, page } = await open(url);
     await page.waitForTimeout(1500);
     expect(page.url()).toBe(url);
-    expect(other.seen).toEqual([]);
+    expect(pageRequests()).toEqual([]);
     await context.close();
   });
 
@@ -203,7 +207,7 @@ describe('a message page showing hostile HTML', () => {
     await page.waitForTimeout(500);
     expect(page.url()).toBe(url);
     expect(await page.locator('form, input, button').count()).toBe(0);
-    expect(other.seen).toEqual([]);
+    expect(pageRequests()).toEqual([]);
     await context.close();
   });
 });
