@@ -2,10 +2,11 @@
  * Load figures of the development server: bursts of concurrent logins and message fetches
  * against a server in a child process (so the load generator does not share its CPU).
  *
- *   npx tsx bench/serverLoad.ts [--server-dir DIR] [--rounds N]
+ *   npm run bench:server -- [--server-dir DIR]... [--rounds N]
  *
  * --server-dir runs another copy of the server's sources (e.g. an older commit extracted
- * with `git archive`, next to a node_modules link), for before/after figures on one machine.
+ * with `git archive`, next to a node_modules link). Given twice, both servers run and take
+ * turns burst by burst, so a before/after comparison sees the same machine state.
  * Each burst starts every request at once; a failure is a network error, a status other
  * than 200 or a `success: false` reply. Times in ms, pooled over the rounds.
  */
@@ -17,13 +18,16 @@ import path from 'node:path';
 import { buildDemoData } from '../server/src/demoData';
 import { formatRow, summarise } from './stats';
 
-function option(name: string, fallback: string): string {
-  const at = process.argv.indexOf(name);
-  return at >= 0 ? (process.argv[at + 1] ?? fallback) : fallback;
+function options(name: string): string[] {
+  return process.argv.flatMap((arg, i) => (arg === name ? [process.argv[i + 1] ?? ''] : []));
 }
+const option = (name: string, fallback: string) => options(name)[0] ?? fallback;
 
 const ROOT = path.resolve(__dirname, '..');
-const SERVER_DIR = path.resolve(option('--server-dir', path.join(ROOT, 'server')));
+const given = options('--server-dir');
+const SERVER_DIRS = (given.length > 0 ? given : [path.join(ROOT, 'server')]).map((dir) =>
+  path.resolve(dir),
+);
 const ROUNDS = Math.max(1, Math.min(50, Number(option('--rounds', '5')) || 5));
 const PASSWORD = 'bench-pass-1';
 const EXTRA_USERS = 499;
@@ -40,8 +44,11 @@ function writeFixture(dir: string): string {
 }
 
 /** Starts the server's command line on free ports and waits for its API address. */
-async function startServer(fixture: string): Promise<{ child: ChildProcess; apiUrl: string }> {
-  const cli = path.join(SERVER_DIR, 'src', 'cli.ts');
+async function startServer(
+  serverDir: string,
+  fixture: string,
+): Promise<{ child: ChildProcess; apiUrl: string }> {
+  const cli = path.join(serverDir, 'src', 'cli.ts');
   const args = ['--import', 'tsx', cli, '--port', '0', '--data', fixture, '--quiet'];
   const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
   const apiUrl = await new Promise<string>((resolve, reject) => {
@@ -122,54 +129,73 @@ const messages = (headers?: Record<string, string>): Call => ({
   headers,
 });
 
+const scenarios: { label: string; calls: (apiUrl: string) => Call[] }[] = [
+  {
+    label: '500 logins, one account',
+    calls: () => Array.from({ length: 500 }, () => login('13800138000')),
+  },
+  {
+    label: '500 logins, 500 accounts',
+    calls: () =>
+      Array.from({ length: 500 }, (_v, i) => login(i === 0 ? '13800138000' : `bench-${i - 1}`)),
+  },
+  {
+    label: '2000 message fetches',
+    calls: () => Array.from({ length: 2000 }, () => messages()),
+  },
+  {
+    label: "2000 fetches, the app's Origin",
+    calls: (apiUrl) => Array.from({ length: 2000 }, () => messages({ origin: apiUrl })),
+  },
+];
+
+interface Tally {
+  times: number[];
+  failures: string[];
+  wall: number;
+}
+
+function printRow(label: string, tally: Tally): void {
+  const wall = (tally.wall / ROUNDS).toFixed(0).padStart(8);
+  console.log(
+    `${formatRow(label, summarise(tally.times))}  ${String(tally.failures.length).padStart(8)}  ${wall} ms`,
+  );
+  const kinds = new Map<string, number>();
+  for (const failure of tally.failures) kinds.set(failure, (kinds.get(failure) ?? 0) + 1);
+  for (const [kind, count] of kinds) console.log(`    ${count} x ${kind}`);
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'bench-server-'));
-  const { child, apiUrl } = await startServer(writeFixture(dir));
+  const fixture = writeFixture(dir);
+  const servers: { name: string; child: ChildProcess; apiUrl: string }[] = [];
   try {
-    const scenarios: { label: string; calls: () => Call[] }[] = [
-      {
-        label: '500 logins, one account',
-        calls: () => Array.from({ length: 500 }, () => login('13800138000')),
-      },
-      {
-        label: '500 logins, 500 accounts',
-        calls: () =>
-          Array.from({ length: 500 }, (_v, i) => login(i === 0 ? '13800138000' : `bench-${i - 1}`)),
-      },
-      {
-        label: '2000 message fetches',
-        calls: () => Array.from({ length: 2000 }, () => messages()),
-      },
-      {
-        label: '2000 fetches, Origin of the app',
-        calls: () => Array.from({ length: 2000 }, () => messages({ origin: apiUrl })),
-      },
-    ];
-    console.log(`server sources: ${path.relative(ROOT, SERVER_DIR) || '.'} (${SERVER_DIR})`);
+    for (const [i, serverDir] of SERVER_DIRS.entries()) {
+      const name = SERVER_DIRS.length > 1 ? `[${String.fromCharCode(65 + i)}] ` : '';
+      servers.push({ name, ...(await startServer(serverDir, fixture)) });
+      console.log(`${name || 'server '}sources: ${serverDir}`);
+    }
     console.log(`${cpus().length} CPUs, Node ${process.version}, ${ROUNDS} rounds per row\n`);
     console.log(
       `${''.padEnd(34)} ${'n'.padStart(5)} ${'median'.padStart(8)} ${'p95'.padStart(8)} ${'mean'.padStart(8)}  failures  wall/round`,
     );
     for (const { label, calls } of scenarios) {
-      await burst(apiUrl, calls().slice(0, 100)); // warm-up: connections, JIT, statements
-      const times: number[] = [];
-      const failures: string[] = [];
-      let wall = 0;
+      const tallies = servers.map((): Tally => ({ times: [], failures: [], wall: 0 }));
+      // Warm-up: connections, JIT, prepared statements.
+      for (const { apiUrl } of servers) await burst(apiUrl, calls(apiUrl).slice(0, 100));
       for (let round = 0; round < ROUNDS; round++) {
-        const result = await burst(apiUrl, calls());
-        times.push(...result.times);
-        failures.push(...result.failures);
-        wall += result.wallMs;
+        for (const [i, { apiUrl }] of servers.entries()) {
+          const result = await burst(apiUrl, calls(apiUrl));
+          const tally = tallies[i] as Tally;
+          tally.times.push(...result.times);
+          tally.failures.push(...result.failures);
+          tally.wall += result.wallMs;
+        }
       }
-      console.log(
-        `${formatRow(label, summarise(times))}  ${String(failures.length).padStart(8)}  ${(wall / ROUNDS).toFixed(0).padStart(8)} ms`,
-      );
-      const kinds = new Map<string, number>();
-      for (const failure of failures) kinds.set(failure, (kinds.get(failure) ?? 0) + 1);
-      for (const [kind, count] of kinds) console.log(`    ${count} x ${kind}`);
+      for (const [i, { name }] of servers.entries()) printRow(name + label, tallies[i] as Tally);
     }
   } finally {
-    child.kill('SIGTERM');
+    for (const { child } of servers) child.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });
   }
 }
