@@ -186,8 +186,10 @@ export function ZoomPager({ images, initialIndex, onPageSettled }: ZoomPagerProp
         settleOn(target);
       });
 
+    // Two taps in place; the fingers of a pinch or a drag move too far to count.
     const doubleTap = Gesture.Tap()
       .numberOfTaps(2)
+      .maxDistance(20)
       .onEnd((event, success) => {
         if (!success) return;
         const current = currentZoom();
