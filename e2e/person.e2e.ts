@@ -354,3 +354,20 @@ describe('the other personal-centre screens', () => {
     await close();
   });
 });
+
+describe('ending the app in a browser', () => {
+  it('replaces the app with a final screen; a reload starts it again', async () => {
+    const { page, close } = await signedIn();
+    await openNamed(page, '/person/about/view', '关于');
+    await page.evaluate(() => __app.exitApp());
+    await page.getByTestId('app.ended').waitFor();
+    expect(await page.getByTestId('app.ended').innerText()).toBe('应用已退出\n您可以关闭此页面。');
+    expect(await page.getByTestId('appbar').count()).toBe(0);
+    // Nothing of the app runs any more: the page is the final screen alone.
+    expect(await page.locator('#root').innerText()).toBe('应用已退出\n您可以关闭此页面。');
+    // A reload starts the app anew, at the path it had, signed in still.
+    await page.reload();
+    await header(page, '关于').waitFor();
+    await close();
+  });
+});
