@@ -26,9 +26,10 @@ export interface Zoom {
   y: number;
 }
 
+/** `value` held within `low` to `high`; a zero comes out as 0, never -0. */
 export function clamp(value: number, low: number, high: number): number {
   'worklet';
-  return Math.min(Math.max(value, low), high);
+  return Math.min(Math.max(value, low), high) + 0;
 }
 
 export function clampScale(scale: number): number {
