@@ -1,4 +1,6 @@
 import { getConfig } from 'expo/config';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 
 import {
   appBuildSettings,
@@ -16,6 +18,7 @@ import {
   type GradleBlock,
   type Plist,
 } from './support/generatedFiles';
+import { resolveModules, type LinkedModule } from './support/autolinking';
 import { checkoutRoot, prebuildCopy, type PrebuiltProject } from './support/prebuiltProject';
 
 // What a release build ships is decided by the generated native projects, not by the app
@@ -200,5 +203,58 @@ describe.each(generatedFiles)('$file', ({ read, facts }) => {
 
   test.each(facts)('$fact', ({ actual, expected }) => {
     expect(actual(doc)).toEqual(expected);
+  });
+});
+
+// The app's own native module under modules/: autolinking must find it for both platforms
+// from the generated projects, and both sides must register it under the name the script
+// side asks for.
+describe('the exit module (modules/app-exit)', () => {
+  const linked = (platform: 'android' | 'apple') => async (): Promise<LinkedModule | undefined> => {
+    if (!project) throw new Error('prebuild did not run');
+    const modules = await resolveModules(project.root, platform);
+    return modules.find((module) => module.packageName === 'app-exit');
+  };
+
+  test('the generated projects link Expo modules through autolinking', async () => {
+    if (!project) throw new Error('prebuild did not run');
+    const settingsGradle = await readFile(
+      path.join(project.root, 'android/settings.gradle'),
+      'utf8',
+    );
+    const podfile = await readFile(path.join(project.root, 'ios/Podfile'), 'utf8');
+    expect(settingsGradle).toMatch(/useExpoModules\(\)/);
+    expect(podfile).toMatch(/use_expo_modules!/);
+  });
+
+  test('Android links its Gradle project and module class', async () => {
+    const module = await linked('android')();
+    expect(module?.projects?.map((p) => path.relative(project!.root, p.sourceDir))).toEqual([
+      'modules/app-exit/android',
+    ]);
+    expect(module?.projects?.[0]?.modules.map((m) => m.classifier)).toEqual([
+      'expo.modules.appexit.AppExitModule',
+    ]);
+  });
+
+  test('iOS links its pod and module class', async () => {
+    const module = await linked('apple')();
+    expect(module?.pods?.map((pod) => pod.podName)).toEqual(['AppExit']);
+    expect(module?.modules?.map((m) => m.class)).toEqual(['AppExitModule']);
+  });
+
+  const sources = [
+    ['Kotlin', 'modules/app-exit/android/src/main/java/expo/modules/appexit/AppExitModule.kt'],
+    ['Swift', 'modules/app-exit/ios/AppExitModule.swift'],
+  ];
+  test.each(sources)('the %s module is named as the script side asks for it', async (_, file) => {
+    const [native, script] = await Promise.all([
+      readFile(path.join(checkoutRoot, file), 'utf8'),
+      readFile(path.join(checkoutRoot, 'modules/app-exit/src/AppExitModule.ts'), 'utf8'),
+    ]);
+    const asked = /requireNativeModule<\w+>\('(\w+)'\)/.exec(script)?.[1];
+    expect(asked).toBe('AppExit');
+    expect(native).toContain(`Name("${asked}")`);
+    expect(native).toMatch(/Function\("exitApp"\)/);
   });
 });

@@ -35,6 +35,8 @@ export interface TestHooks {
     params: object,
     transition?: 'scale' | 'standard' | 'dialog',
   ): Promise<unknown>;
+  /** Ends the app as the consent dialog's refusal does. */
+  exitApp(): void;
 }
 
 /**

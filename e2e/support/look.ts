@@ -2,11 +2,14 @@
  * Opens the web test build in Chromium against a development server and takes screenshots at
  * phone and desktop width, printing every console message: a quick look at screens by hand.
  *   npx tsx e2e/support/look.ts OUT_DIR [signin|prompt] [path...]
+ * The path "gallery" opens the image preview on three copies of the user's photo (signed in).
  */
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 
 import { launchBrowser } from './browser';
+
 import { startAppServer } from './app';
 
 async function main() {
@@ -32,7 +35,8 @@ async function main() {
         await page.getByTestId('login.submit').waitFor({ state: 'detached' });
       }
       for (const target of ['/', ...paths]) {
-        if (target !== '/') await page.goto(server.apiUrl + target);
+        if (target === 'gallery') await openGallery(page);
+        else if (target !== '/') await page.goto(server.apiUrl + target);
         await page.waitForTimeout(1500);
         const file = path.join(out, `${name}${target.replace(/\//g, '_')}.png`);
         await page.screenshot({ path: file });
@@ -43,6 +47,21 @@ async function main() {
   } finally {
     await Promise.all([browser.close(), server.close()]);
   }
+}
+
+/**
+ * Pushes the gallery on three pages of the signed-in user's photo. The script goes to the
+ * page as text: tsx would wrap a function's inner helpers in its own, unknown to the page.
+ */
+async function openGallery(page: Page) {
+  await page.evaluate(`(() => {
+    const app = globalThis.__app;
+    const read = (key) => encodeURIComponent(app.settings.readText(key));
+    const photo = 'http://' + app.settings.readText('server') + '/moAI/empPhoto?mobileNo=' +
+      read('mobileNo') + '&token=' + read('token');
+    const images = [1, 2, 3].map((n) => ({ image: photo + '&page=' + n, id: String(n), type: 1 }));
+    void app.pushScreen('PreviewImg', { images, initialIndex: 0 });
+  })()`);
 }
 
 void main();

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { PreviewImg } from '../components/preview/PreviewImg';
 import { DialogScreen } from '../components/util/dialog';
 import type { RootStackParamList } from '../config/navigation';
 import { Home } from './home';
@@ -21,6 +22,7 @@ export const screens: readonly (readonly [keyof RootStackParamList, ComponentTyp
   ['About', About],
   ['ChangePwd', ChangePwd],
   ['UserFeedback', UserFeedback],
+  ['PreviewImg', PreviewImg],
   ['NotFound', NotFound],
   ['Dialog', DialogScreen],
   ['MessageView', MessageView],
