@@ -70,8 +70,9 @@ async function connect(session: NonNullable<typeof current>, attempt: number): P
     );
     const type = response.headers.get('content-type') ?? '';
     if (!response.ok || !type.startsWith('text/event-stream') || !response.body) {
-      // A refusal (the login is not live): listening again would be refused too.
-      console.warn(`[push] the push channel refused the login (status ${response.status})`);
+      // A refusal: the login is no longer live (signed out, password changed), and listening
+      // again would be refused too. Only an unexpected status is worth a line.
+      if (!response.ok) console.warn(`[push] the push channel answered with status ${response.status}`);
       revoked = true;
       return;
     }

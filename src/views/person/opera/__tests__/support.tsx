@@ -5,6 +5,10 @@ import { navigationRef, pushNamed } from '../../../../config/navigation';
 import { resetSettings } from '../../../../config/settings';
 import { main } from '../../../../main';
 import { MyApp } from '../../../../myApp';
+import { holdHomeCalls } from '../../../../../jest/homeCalls';
+
+// The home screen beneath these screens waits for a server that never replies.
+holdHomeCalls();
 
 /** The app signed in with these stored values, on the home screen. */
 export async function startSignedIn(stored: Record<string, string> = {}) {
