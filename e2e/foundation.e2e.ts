@@ -115,6 +115,7 @@ describe('the web app in Chromium', () => {
     await page.waitForURL((url) => url.pathname === '/nowhere');
     await page.reload();
     await page.getByTestId('notFound').waitFor();
+    await page.getByTestId('home.tab.message').waitFor({ state: 'attached' });
     expect(await page.getByTestId('home.tab.message').count()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();

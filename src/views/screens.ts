@@ -1,13 +1,10 @@
 import type { ComponentType } from 'react';
 
-import { PreviewImg } from '../components/preview/PreviewImg';
 import { DialogScreen } from '../components/util/dialog';
 import type { RootStackParamList } from '../config/navigation';
-import { Home } from './home';
 import { Login } from './login';
 import { BuildSettings } from '../config/buildSettings';
-import { MessageBench } from './message/messageBench';
-import { MessageView } from './message/messageView';
+import { Home, MessageBench, MessageView, PreviewImg } from './deferredScreens';
 import { NotFound } from './notFound';
 import { About } from './person/opera/about';
 import { ChangePwd } from './person/opera/changePwd';
