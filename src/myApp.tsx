@@ -17,6 +17,7 @@ import {
   namedRoute,
   navigationRef,
   pushNamed,
+  pushScreen,
   settleResults,
   type RootStackParamList,
   type RouteMeta,
@@ -124,7 +125,7 @@ function toPaperTheme(theme: AppTheme) {
 
 /** Test builds let browser tests reach the bus, the store and named navigation. */
 function exposeTestHooks(bus: EventBus) {
-  (globalThis as { __app?: object }).__app = { bus, settings: settings(), pushNamed };
+  (globalThis as { __app?: object }).__app = { bus, settings: settings(), pushNamed, pushScreen };
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -19,6 +19,11 @@ export interface TestHooks {
     whenPersisted(): Promise<void>;
   };
   pushNamed(name: string): Promise<unknown>;
+  pushScreen(
+    screen: string,
+    params: object,
+    transition?: 'scale' | 'standard' | 'dialog',
+  ): Promise<unknown>;
 }
 
 /**

@@ -1,7 +1,9 @@
 import type { ComponentType } from 'react';
 
 import { DialogScreen } from '../components/util/dialog';
+import { WebViewPage } from '../components/webview/WebViewPage';
 import type { RootStackParamList } from '../config/navigation';
+import { EmpScreen } from './emp/emp';
 import { Home } from './home';
 import { Login } from './login';
 import { NotFound } from './notFound';
@@ -9,6 +11,7 @@ import { About } from './person/opera/about';
 import { ChangePwd } from './person/opera/changePwd';
 import { ThemeView } from './person/opera/themeView';
 import { UserFeedback } from './person/opera/userFeedback';
+import { User } from './user/user';
 
 /** Every screen of the root stack, registered once under its name. */
 export const screens: readonly (readonly [keyof RootStackParamList, ComponentType])[] = [
@@ -20,4 +23,7 @@ export const screens: readonly (readonly [keyof RootStackParamList, ComponentTyp
   ['UserFeedback', UserFeedback],
   ['NotFound', NotFound],
   ['Dialog', DialogScreen],
+  ['WebViewPage', WebViewPage],
+  ['Emp', EmpScreen],
+  ['User', User],
 ];
