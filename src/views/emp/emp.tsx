@@ -1,9 +1,8 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 
 import { pushScreen, type RootStackParamList } from '../../config/navigation';
-import { readPageKeys, useBaseAddress } from './baseAddress';
+import { OrganisationPage } from './organisationPage';
 import { empPageAddress } from './pageAddress';
-import { OrganisationPage } from './pageBody';
 
 declare module '../../config/navigation' {
   interface HostScreenParams {
@@ -18,14 +17,7 @@ declare module '../../config/navigation' {
  * way signed in by the stored token and identity.
  */
 export function Emp({ openUrl }: { openUrl?: string }) {
-  const base = useBaseAddress(openUrl);
-  return (
-    <OrganisationPage
-      base={base}
-      pageAddress={() => empPageAddress(base, readPageKeys())}
-      testID="emp"
-    />
-  );
+  return <OrganisationPage openUrl={openUrl} pageAddress={empPageAddress} testID="emp" />;
 }
 
 /** `Emp` as a pushed screen: the bar's arrow and the system back close it. */

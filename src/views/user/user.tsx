@@ -1,6 +1,5 @@
-import { readPageKeys, useBaseAddress } from '../emp/baseAddress';
+import { OrganisationPage } from '../emp/organisationPage';
 import { userPageAddress } from '../emp/pageAddress';
-import { OrganisationPage } from '../emp/pageBody';
 
 declare module '../../config/navigation' {
   interface HostScreenParams {
@@ -11,12 +10,5 @@ declare module '../../config/navigation' {
 
 /** The workbench page "工作台": the organisation's "mu" page under the stored base address. */
 export function User() {
-  const base = useBaseAddress();
-  return (
-    <OrganisationPage
-      base={base}
-      pageAddress={() => userPageAddress(base, readPageKeys())}
-      testID="user"
-    />
-  );
+  return <OrganisationPage pageAddress={userPageAddress} testID="user" />;
 }

@@ -3,34 +3,38 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppBarCommon } from '../../components/appbar/AppBarCommon';
 import { AppWebView } from '../../components/webview/AppWebView';
 import { useAppTheme } from '../../config/theme';
-import { isWebAddress } from './pageAddress';
+import { readPageKeys, useBaseAddress } from './baseAddress';
+import { isWebAddress, type PageKeys } from './pageAddress';
 
 /** Shown where a page would be while no address is known (or it is no web page). */
 export const NO_ADDRESS_TEXT = '暂未配置web地址';
 
 /**
- * The body of the self-service and workbench screens: the common bar with an empty title and
- * the page, or the centred notice while the base address is empty or not an http(s) one.
+ * The self-service and workbench screens: the common bar with an empty title, and the
+ * organisation's page signed in by the stored keys, or the centred notice while the base
+ * address is empty or not an http(s) one. Every build (a theme change, a rebuild by the
+ * host) looks for the base address as `useBaseAddress` says and builds the address afresh;
+ * the view keeps the one it was created with.
  */
 export function OrganisationPage({
-  base,
+  openUrl,
   pageAddress,
   testID,
 }: {
-  base: string;
-  /** Built only when there is a page to show. */
-  pageAddress: () => string;
+  openUrl?: string;
+  pageAddress: (base: string, keys: PageKeys) => string;
   testID: string;
 }) {
   const theme = useAppTheme();
+  const base = useBaseAddress(openUrl);
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]} testID={testID}>
       <AppBarCommon title="" />
       {isWebAddress(base) ? (
-        <AppWebView url={pageAddress()} testID={`${testID}.view`} />
+        <AppWebView url={pageAddress(base, readPageKeys())} testID={`${testID}.view`} />
       ) : (
         <View style={styles.notice}>
-          <Text style={styles.noticeText}>{NO_ADDRESS_TEXT}</Text>
+          <Text style={[styles.noticeText, { color: theme.text }]}>{NO_ADDRESS_TEXT}</Text>
         </View>
       )}
     </View>
@@ -40,5 +44,5 @@ export function OrganisationPage({
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  noticeText: { fontSize: 14, color: '#000000DE' },
+  noticeText: { fontSize: 14 },
 });

@@ -1,0 +1,70 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { WebView } from 'react-native-webview';
+
+import { navigationRef } from '../../../config/navigation';
+import { policyPage } from '../../../config/policyPages';
+import { resetSettings } from '../../../config/settings';
+import { main } from '../../../main';
+import { MyApp } from '../../../myApp';
+import { openWebViewPage } from '../WebViewPage';
+
+const routes = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
+
+async function startApp() {
+  resetSettings();
+  await AsyncStorage.clear();
+  await AsyncStorage.multiSet([
+    ['settings:token', 'sT'],
+    ['settings:server', 's10.0.0.5:8460'],
+  ]);
+  await main();
+  render(<MyApp />);
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+}
+
+describe('web page screen', () => {
+  beforeEach(startApp);
+
+  it('shows the page under its title with the standard transition, and the arrow closes it', async () => {
+    await act(async () => void openWebViewPage(policyPage('privacyPolicy')));
+    await waitFor(() => expect(routes()).toEqual(['Home', 'WebViewPage']));
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ transition: 'standard' });
+    expect(screen.getByRole('header', { name: '隐私政策' })).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(WebView).props.source).toEqual({
+      uri: 'http://10.0.0.5:8460/views/privacyPolicy.html',
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('appbar.back')));
+    await waitFor(() => expect(routes()).toEqual(['Home']));
+  });
+});
+
+describe('policy page addresses', () => {
+  const saved = process.env.EXPO_PUBLIC_POLICY_HOST;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_POLICY_HOST;
+    else process.env.EXPO_PUBLIC_POLICY_HOST = saved;
+  });
+
+  it.each([
+    [
+      'userPolicy',
+      'policy.example.com',
+      'https://policy.example.com/views/userPolicy.html',
+      '用户协议',
+    ],
+    [
+      'privacyPolicy',
+      'policy.example.com',
+      'https://policy.example.com/views/privacyPolicy.html',
+      '隐私政策',
+    ],
+    ['userPolicy', '', 'http://10.0.0.5:8460/views/userPolicy.html', '用户协议'],
+    ['privacyPolicy', undefined, 'http://10.0.0.5:8460/views/privacyPolicy.html', '隐私政策'],
+  ] as const)('%s with policy host %j', async (kind, host, url, title) => {
+    await startApp();
+    if (host === undefined) delete process.env.EXPO_PUBLIC_POLICY_HOST;
+    else process.env.EXPO_PUBLIC_POLICY_HOST = host;
+    expect(policyPage(kind)).toEqual({ title, url });
+  });
+});
