@@ -22,7 +22,7 @@ export function WebViewPage() {
   const { title, url } = useRoute<RouteProp<RootStackParamList, 'WebViewPage'>>().params;
   const theme = useAppTheme();
   return (
-    <View style={[styles.screen, { backgroundColor: theme.background }]}>
+    <View style={[styles.screen, { backgroundColor: theme.background }]} testID="webViewPage">
       <AppBarCommon title={title} />
       <AppWebView url={url} testID="webViewPage.view" />
     </View>
