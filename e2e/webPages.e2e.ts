@@ -114,12 +114,31 @@ const push = (page: Page, screen: string, params: object, transition?: 'scale' |
     transition,
   ] as const);
 
-/** The frame of the web view on top, once it has loaded its page. */
+/**
+ * The frame of the web view on top, once it has loaded its page and its screen has come to
+ * rest (a tap during the transition would land beside the moving frame).
+ */
 async function topFrame(page: Page, testID: string): Promise<Frame> {
+  await page.waitForFunction((id) => {
+    const view = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+    const column = document.querySelector('[data-testid="app.column"]')?.getBoundingClientRect();
+    return view !== undefined && column !== undefined && view.left === column.left;
+  }, testID);
   const element = await page.getByTestId(testID).locator('iframe').elementHandle();
   const frame = await element!.contentFrame();
   await frame!.waitForLoadState('load');
   return frame!;
+}
+
+/**
+ * The browser's back button. Playwright's own goBack waits for the app's page to navigate,
+ * which a step inside a frame never does.
+ */
+async function browserBack(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const { currentIndex, entries } = await session.send('Page.getNavigationHistory');
+  await session.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1]!.id });
+  await session.detach();
 }
 
 const frameCount = (page: Page) => page.locator('iframe').count();
@@ -225,8 +244,8 @@ describe('the web page screen', () => {
     await page.getByTestId('webViewPage.view').waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/');
     // No entry of the frame is left behind: the browser's next back leaves the app.
-    await page.goBack();
-    await page.waitForURL('about:blank');
+    await browserBack(page);
+    await page.waitForURL('about:blank', { timeout: 5000 });
     await close();
   });
 
@@ -268,10 +287,10 @@ describe('the web page screen', () => {
     const frame = await openPolicy(page);
     await followLink(frame, '/views/privacyPolicy.html');
     await frame.getByText('一、我们收集的信息').waitFor();
-    await page.goBack();
+    await browserBack(page);
     await frame.getByText('一、协议的范围').waitFor();
     expect(await page.getByTestId('webViewPage.view').isVisible()).toBe(true);
-    await page.goBack();
+    await browserBack(page);
     await page.getByTestId('webViewPage.view').waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/');
     await close();
@@ -282,7 +301,6 @@ describe('the web page screen', () => {
     await push(page, 'WebViewPage', { title: '外部页面', url: probeUrl }, 'standard');
     const frame = await topFrame(page, 'webViewPage.view');
     const sound = frame.locator('#sound');
-    await page.waitForTimeout(500);
     expect(await sound.evaluate((audio: HTMLAudioElement) => audio.paused)).toBe(true);
     await frame.locator('#play').click();
     await frame.waitForFunction(
