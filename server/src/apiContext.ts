@@ -2,6 +2,8 @@ import type { FastifyRequest } from 'fastify';
 
 import type { JsonObject } from './fixture';
 import { requestHost } from './hostName';
+import type { LoginThrottle } from './loginThrottle';
+import type { PushHub } from './pushHub';
 import type { DevStore, MessageRow, UserRow } from './store';
 
 /** A request as recorded for tests: path, fields in body order, headers. */
@@ -18,6 +20,9 @@ export interface ApiContext {
   /** Known once the pages server listens. */
   pagesPort: number;
   record?: (request: RecordedRequest) => void;
+  loginThrottle: LoginThrottle;
+  /** The web build's push channel: live streams per user. */
+  push: PushHub;
 }
 
 /** The pages server's base address as seen by this client: http://HOST:PAGES_PORT/. */

@@ -1,29 +1,15 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { type ApiContext, messageRecord, pagesBaseFor, sysInfo } from './apiContext';
 import { identiconPng, imageTypeOf } from './avatarPng';
-import { field, readFormFields } from './formFields';
-import { hashPassword, unknownUserHash, verifyPassword } from './passwords';
+import { type FormHandler, registerFormRoute, take } from './formRoute';
+import { hasControlCharacters, hashPassword, unknownUserHash, verifyPassword } from './passwords';
 import { REFUSALS, sendResult } from './reply';
 import type { UserRow } from './store';
 import { hashToken, newToken } from './tokens';
 
-type Fields = [string, string][];
-type Handler = (fields: Fields, request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
-
 const MAX_PASSWORD_LENGTH = 64;
 const MAX_REGISTRATION_ID_LENGTH = 256;
-
-/** Takes the named fields, or undefined when one is missing. */
-function take<K extends string>(fields: Fields, names: K[]): Record<K, string> | undefined {
-  const out = {} as Record<K, string>;
-  for (const name of names) {
-    const value = field(fields, name);
-    if (value === undefined) return undefined;
-    out[name] = value;
-  }
-  return out;
-}
 
 /** Parses a `userId` field: decimal digits of a safe integer only. */
 function parseUserId(text: string): number | undefined {
@@ -35,17 +21,7 @@ function parseUserId(text: string): number | undefined {
 export function registerApiRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { store } = ctx;
 
-  const post = (path: string, handler: Handler) => {
-    app.post(path, async (request, reply) => {
-      const form = await readFormFields(request);
-      ctx.record?.({ path, fields: form.fields, headers: { ...request.headers } });
-      if (!form.ok) {
-        const msg = form.reason === 'too-large' ? REFUSALS.tooLarge : REFUSALS.malformed;
-        return sendResult(reply, false, msg);
-      }
-      return handler(form.fields, request, reply);
-    });
-  };
+  const post = (path: string, handler: FormHandler) => registerFormRoute(app, ctx, path, handler);
 
   /** The user of a live token for this account and device. */
   const sessionUser = (f: { mobileNo: string; token: string; mobileCode: string }) =>
@@ -61,9 +37,24 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ApiContext): void {
   post('/moAI/login.action', async (fields, _request, reply) => {
     const f = take(fields, ['mobileNo', 'userPass', 'mobileCode']);
     if (!f) return sendResult(reply, false, REFUSALS.missingFields);
-    const user = store.userByMobileNo(f.mobileNo);
-    const valid = await verifyPassword(f.userPass, user?.passHash ?? (await unknownUserHash));
-    if (!user || !valid || f.userPass === '') return sendResult(reply, false, REFUSALS.badLogin);
+    const admission = await ctx.loginThrottle.admit(f.mobileNo);
+    if (!admission.admitted) return sendResult(reply, false, REFUSALS.tooManyLogins);
+    const { attempt } = admission;
+    let valid = false;
+    let user: UserRow | undefined;
+    try {
+      user = store.userByMobileNo(f.mobileNo);
+      const hash = user?.passHash ?? (await unknownUserHash);
+      valid =
+        f.userPass !== '' &&
+        !hasControlCharacters(f.userPass) &&
+        (await verifyPassword(f.userPass, hash)) &&
+        user !== undefined;
+    } finally {
+      if (valid) attempt.succeeded();
+      else attempt.failed();
+    }
+    if (!user || !valid) return sendResult(reply, false, REFUSALS.badLogin);
     const token = newToken();
     store.addSession(hashToken(token), user.empId, f.mobileCode);
     return sendResult(reply, true, token);
@@ -119,13 +110,18 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ApiContext): void {
     if (!f) return sendResult(reply, false, REFUSALS.missingFields);
     const user = sessionUser(f);
     if (!user) return sendResult(reply, false, REFUSALS.sessionExpired);
-    if (!(await verifyPassword(f.oldPwd, user.passHash))) {
+    if (hasControlCharacters(f.oldPwd) || !(await verifyPassword(f.oldPwd, user.passHash))) {
       return sendResult(reply, false, REFUSALS.oldPasswordWrong);
     }
     if (f.newPwd === '' || f.newPwd.length > MAX_PASSWORD_LENGTH) {
       return sendResult(reply, false, REFUSALS.newPasswordInvalid);
     }
+    if (hasControlCharacters(f.newPwd)) {
+      return sendResult(reply, false, REFUSALS.newPasswordControl);
+    }
     store.changePassword(user.empId, await hashPassword(f.newPwd));
+    // The password change ended every login: streams behind them are told at once.
+    ctx.push.revalidate(user.empId);
     return sendResult(reply, true, '密码修改成功');
   });
 

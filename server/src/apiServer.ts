@@ -1,70 +1,66 @@
-import { resolve } from 'node:path';
-
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
+import type { AccessPolicy } from './accessPolicy';
 import type { ApiContext } from './apiContext';
 import { registerApiRoutes } from './apiRoutes';
 import { FORM_LIMITS } from './formFields';
+import { registerPolicyPages } from './policyPages';
+import { registerPushRoutes } from './pushRoutes';
 import { REFUSALS, sendResult } from './reply';
+import { closeAfterUnreadBodies, guardApiRequests, pathOf } from './requestGuard';
 import { attachRequestLog, type LogSink } from './requestLog';
+import { registerWebBuild } from './webBuild';
 
 /** How the API server is put together. */
 export interface ApiServerOptions {
   ctx: ApiContext;
-  /** Origins allowed to call the API from a browser; filled in once the ports are known. */
-  corsOrigins: Set<string>;
+  /** Which Host headers and origins are served; its origins are filled in once the ports are known. */
+  policy: AccessPolicy;
   webDir?: string;
   logSink?: LogSink;
 }
 
-/** Bodies that are not forms: small, and refused anyway. */
+/** Bodies that are not forms (the local push call's JSON): small. */
 const NON_FORM_BODY_LIMIT = 1024 * 1024;
 
-const isApiPath = (url: string) =>
-  url === '/moAI' || url.startsWith('/moAI/') || url.startsWith('/moAI?');
+/** Paths whose every answer is `{success, msg}`. */
+const answersResult = (url: string) => {
+  const path = pathOf(url);
+  return path === '/moAI' || path.startsWith('/moAI/') || path.startsWith('/push/');
+};
 
-/** Builds the API server: the app's calls, the photo, CORS and (optionally) the web build. */
+/**
+ * Builds the API server: the app's calls, the photo, the push channel, the policy pages,
+ * CORS and (optionally) the web build.
+ */
 export async function buildApiServer(options: ApiServerOptions): Promise<FastifyInstance> {
-  const { ctx, corsOrigins, webDir, logSink } = options;
-  const app = Fastify({ logger: false, bodyLimit: NON_FORM_BODY_LIMIT });
+  const { ctx, policy, webDir, logSink } = options;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: NON_FORM_BODY_LIMIT,
+    // Closing ends every connection, open event streams and unused keep-alive ones included.
+    forceCloseConnections: true,
+    // An address that does not decode never reaches routing; it is answered here.
+    frameworkErrors: (_error, request, raw) => {
+      const reply = raw as FastifyReply;
+      if (answersResult(request.url)) return sendResult(reply, false, REFUSALS.malformed);
+      return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
+    },
+  });
   attachRequestLog(app, 'api', logSink);
 
-  await app.register(cors, {
-    // Only the origins this server serves and those named on the command line; never reflected.
-    origin: (origin, callback) => callback(null, origin !== undefined && corsOrigins.has(origin)),
-    methods: ['GET', 'POST'],
-    maxAge: 600,
-  });
-  await app.register(multipart, { limits: FORM_LIMITS });
-
-  registerApiRoutes(app, ctx);
-
-  if (webDir) {
-    await app.register(fastifyStatic, {
-      root: resolve(webDir),
-      wildcard: true,
-      index: 'index.html',
-    });
-  }
-
-  app.setNotFoundHandler(async (request, reply) => {
-    if (isApiPath(request.url)) return sendResult(reply, false, REFUSALS.notFound, 404);
-    // The app routes on the client: a reload at /person/about/view gets the app's index page.
-    if (webDir && (request.method === 'GET' || request.method === 'HEAD')) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
-    }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-  });
-
+  // Set before any route, so that every route's errors (body parsing, limits) come here.
   app.setErrorHandler(async (err, request, reply) => {
     const { statusCode, code } = err as { statusCode?: number; code?: string };
     const status = statusCode ?? 500;
     // Error texts may quote the body, so only the code is logged.
-    logSink?.(`[api] refused ${request.method} ${request.url.split('?')[0]}: ${code ?? status}`);
-    if (isApiPath(request.url)) {
+    logSink?.(`[api] refused ${request.method} ${pathOf(request.url)}: ${code ?? status}`);
+    if (pathOf(request.url) === '/moAI/empPhoto') {
+      return reply.code(401).type('text/plain; charset=utf-8').send('登录已失效');
+    }
+    if (answersResult(request.url)) {
       const msg =
         status === 413
           ? REFUSALS.tooLarge
@@ -73,7 +69,37 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
             : REFUSALS.malformed;
       return sendResult(reply, false, msg);
     }
-    return reply.code(status).type('text/plain; charset=utf-8').send('Bad Request');
+    return reply
+      .code(status >= 500 ? 500 : 400)
+      .type('text/plain; charset=utf-8')
+      .send('Bad Request');
+  });
+  closeAfterUnreadBodies(app);
+  guardApiRequests(app, policy);
+  app.addHook('preClose', (done) => {
+    ctx.push.closeAll();
+    done();
+  });
+
+  await app.register(cors, {
+    // Only the origins this server serves and those named on the command line; never reflected.
+    origin: (origin, callback) =>
+      callback(null, origin !== undefined && policy.listsOrigin(origin)),
+    methods: ['GET', 'POST'],
+    maxAge: 600,
+  });
+  await app.register(multipart, { limits: FORM_LIMITS });
+
+  registerApiRoutes(app, ctx);
+  registerPushRoutes(app, ctx);
+  registerPolicyPages(app);
+  const web = webDir ? await registerWebBuild(app, webDir) : undefined;
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (answersResult(request.url)) return sendResult(reply, false, REFUSALS.notFound, 404);
+    // The app routes on the client: a reload at /person/about/view gets the app's index page.
+    if (web?.sendIndex(request, reply)) return reply;
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
   return app;
 }

@@ -11,6 +11,7 @@ const USAGE = `Usage: npm run server -- [options]
   --data FILE       fixture JSON that replaces the demo data
   --web DIR         serve the app's web build from DIR on the API port
   --cors ORIGIN     allow another browser origin (repeatable)
+  --allow-host NAME serve this DNS name too (repeatable; localhost and IP addresses always are)
   --quiet           no request log
   --help            this text`;
 
@@ -27,7 +28,7 @@ function portOf(text: string | undefined, name: string): number {
 
 /** Parses the command line; throws with a readable message on a bad option. */
 export function parseCliArgs(args: string[], defaultDbFile: string): CliOptions {
-  const options: DevServerOptions = { log: true, corsOrigins: [] };
+  const options: DevServerOptions = { log: true, corsOrigins: [], allowHosts: [] };
   let dbFile: string | undefined;
   for (let i = 0; i < args.length; i++) {
     const name = args[i];
@@ -60,6 +61,9 @@ export function parseCliArgs(args: string[], defaultDbFile: string): CliOptions 
         break;
       case '--cors':
         options.corsOrigins?.push(value());
+        break;
+      case '--allow-host':
+        options.allowHosts?.push(value());
         break;
       case '--quiet':
         options.log = false;

@@ -1,17 +1,20 @@
-import { networkInterfaces } from 'node:os';
-
 import type { FastifyInstance } from 'fastify';
 
+import { createAccessPolicy } from './accessPolicy';
 import type { ApiContext, RecordedRequest } from './apiContext';
 import { buildApiServer } from './apiServer';
 import { buildDemoData, DEFAULT_DEMO_PASSWORD, PRIMARY_DEMO_MOBILE_NO } from './demoData';
 import { type FixtureData, loadFixtureFile } from './fixture';
 import { urlHostOf } from './hostName';
+import { LoginThrottle, type ThrottleSettings } from './loginThrottle';
 import { buildPagesServer } from './pagesServer';
+import { PushHub, type PushHubSettings } from './pushHub';
+import { type PushMessage, pushToUser } from './pushRoutes';
 import type { LogSink } from './requestLog';
 import { DevStore } from './store';
 
 export type { FixtureData } from './fixture';
+export type { PushMessage } from './pushRoutes';
 
 /** How to start the development server. */
 export interface DevServerOptions {
@@ -31,6 +34,8 @@ export interface DevServerOptions {
   webDir?: string;
   /** Further origins allowed to call the API from a browser. */
   corsOrigins?: string[];
+  /** DNS names served besides localhost and IP addresses (any other Host is refused). */
+  allowHosts?: string[];
   /** Write one line per request to stdout; default false. */
   log?: boolean;
   /** Keep every API request in `received`. */
@@ -52,6 +57,8 @@ export interface RunningDevServer {
   /** Filled only with `recordRequests`, in arrival order. */
   received: ReceivedRequest[];
   demoUser: { mobileNo: string; password: string };
+  /** Stores a message for `to` and pushes it to the user's open streams, as `/push/send` does. */
+  sendPush(message: PushMessage): Promise<{ id: number; delivered: number }>;
   close(): Promise<void>;
 }
 
@@ -60,6 +67,10 @@ export interface DevServerInternals {
   logSink?: LogSink;
   /** Called with the store once seeded, for tests that look at the rows. */
   onStore?: (store: DevStore) => void;
+  /** Called with the push hub, for tests that count its streams. */
+  onPushHub?: (hub: PushHub) => void;
+  push?: Partial<PushHubSettings>;
+  loginThrottle?: Partial<ThrottleSettings>;
 }
 
 /** The password of the demo accounts: the setting DEMO_PASSWORD, else the default. */
@@ -68,23 +79,13 @@ export function demoPassword(): string {
 }
 
 const DEFAULT_PORT = 8460;
+/** Room for a burst of new connections (the kernel caps it at somaxconn). */
+const LISTEN_BACKLOG = 4096;
 
 function addressPort(app: FastifyInstance): number {
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('server has no port');
   return address.port;
-}
-
-/** The origins a browser uses to reach this server directly. */
-function servedOrigins(host: string, port: number): string[] {
-  const hosts = new Set(['localhost', '127.0.0.1', urlHostOf(host)]);
-  if (host === '0.0.0.0' || host === '::') {
-    for (const list of Object.values(networkInterfaces())) {
-      for (const item of list ?? [])
-        hosts.add(item.family === 'IPv6' ? `[${item.address}]` : item.address);
-    }
-  }
-  return [...hosts].map((h) => `http://${h}:${port}`);
 }
 
 async function openStore(
@@ -118,28 +119,35 @@ export async function launchDevServer(
     internals.logSink ??
     (options.log ? (line: string) => process.stdout.write(`${line}\n`) : undefined);
   const received: ReceivedRequest[] = [];
+  const push = new PushHub(store, internals.push);
+  internals.onPushHub?.(push);
   const ctx: ApiContext = {
     store,
     bindHost: host,
     pagesPort: 0,
     record: options.recordRequests ? (request) => received.push(request) : undefined,
+    loginThrottle: new LoginThrottle(internals.loginThrottle),
+    push,
   };
-  const corsOrigins = new Set<string>();
-  const pages = buildPagesServer(store, logSink);
-  const api = await buildApiServer({ ctx, corsOrigins, webDir: options.webDir, logSink });
+  const policy = createAccessPolicy({
+    bindHost: host,
+    allowHosts: options.allowHosts,
+    corsOrigins: options.corsOrigins,
+  });
+  const pages = buildPagesServer(store, policy, logSink);
+  const api = await buildApiServer({ ctx, policy, webDir: options.webDir, logSink });
   try {
-    await pages.listen({ host, port: options.pagesPort ?? (port === 0 ? 0 : port + 1) });
+    const pagesPort = options.pagesPort ?? (port === 0 ? 0 : port + 1);
+    await pages.listen({ host, port: pagesPort, backlog: LISTEN_BACKLOG });
     ctx.pagesPort = addressPort(pages);
-    await api.listen({ host, port });
+    await api.listen({ host, port, backlog: LISTEN_BACKLOG });
   } catch (err) {
     await Promise.allSettled([pages.close(), api.close()]);
     store.close();
     throw err;
   }
   const apiPort = addressPort(api);
-  for (const origin of [...servedOrigins(host, apiPort), ...(options.corsOrigins ?? [])]) {
-    corsOrigins.add(origin);
-  }
+  policy.setApiPort(apiPort);
   const urlHost = urlHostOf(host);
   const first = data?.users[0];
   return {
@@ -152,6 +160,11 @@ export async function launchDevServer(
     demoUser: first
       ? { mobileNo: first.mobileNo, password: first.password }
       : { mobileNo: PRIMARY_DEMO_MOBILE_NO, password },
+    sendPush: async (message) => {
+      const outcome = pushToUser(ctx, message);
+      if (!outcome.ok) throw new Error(outcome.msg);
+      return { id: outcome.id, delivered: outcome.delivered };
+    },
     close: async () => {
       await Promise.allSettled([api.close(), pages.close()]);
       store.close();

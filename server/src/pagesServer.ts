@@ -1,24 +1,15 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
+import type { AccessPolicy } from './accessPolicy';
 import type { JsonObject, JsonValue } from './fixture';
+import { sanitizeMessageHtml } from './messageHtml';
+import { messagePageCsp, sendPage } from './pageReply';
 import { escapeHtml, page, refusalPage, textOf } from './pagesHtml';
-import { privacyPolicyHtml, userPolicyHtml } from './policyPages';
+import { registerPolicyPages } from './policyPages';
+import { closeAfterUnreadBodies } from './requestGuard';
 import { attachRequestLog, type LogSink } from './requestLog';
 import type { DevStore, UserRow } from './store';
 import { hashToken } from './tokens';
-
-/** Scripts are never needed, and the keys in the address must not leak through a referrer. */
-const PAGE_HEADERS = {
-  'content-security-policy':
-    "default-src 'none'; style-src 'unsafe-inline'; img-src data: http: https:",
-  'referrer-policy': 'no-referrer',
-  'x-content-type-options': 'nosniff',
-  'cache-control': 'no-store',
-};
-
-function sendPage(reply: FastifyReply, html: string, status = 200) {
-  return reply.code(status).headers(PAGE_HEADERS).type('text/html; charset=utf-8').send(html);
-}
 
 function queryText(request: FastifyRequest, name: string): string {
   const value = (request.query as Record<string, unknown>)[name];
@@ -58,10 +49,29 @@ function menuCard(heading: string, menus: JsonValue[]): string {
   return `<div class="card"><h2>${heading}</h2>${list}</div>`;
 }
 
+const errorPage = () => page('出错了', '<div class="card refused"><h2>请求无法处理</h2></div>');
+
 /** Builds the pages server: the self-service and workbench pages, message pages and policies. */
-export function buildPagesServer(store: DevStore, logSink?: LogSink): FastifyInstance {
-  const app = Fastify({ logger: false });
+export function buildPagesServer(
+  store: DevStore,
+  policy: AccessPolicy,
+  logSink?: LogSink,
+): FastifyInstance {
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    frameworkErrors: (_error, _request, reply) => sendPage(reply as FastifyReply, errorPage(), 400),
+  });
   attachRequestLog(app, 'pages', logSink);
+  closeAfterUnreadBodies(app);
+  app.setErrorHandler(async (_err, _request, reply) => sendPage(reply, errorPage(), 400));
+  // A page reached through a name that is not this server's could be a rebound DNS name.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (policy.allowsHost(request.headers.host)) return done();
+    const body =
+      '<div class="card refused"><h2>不允许的主机名</h2><p>请用 IP 地址访问本服务器。</p></div>';
+    sendPage(reply, page('禁止访问', body), 403);
+  });
 
   app.get('/', async (_request, reply) =>
     sendPage(
@@ -104,22 +114,21 @@ export function buildPagesServer(store: DevStore, logSink?: LogSink): FastifyIns
         404,
       );
     }
-    // The body is the message's own HTML, as the app shows it; the page policy keeps scripts off.
+    // The body is the message's own HTML, cut down to text and layout: it came from outside.
     return sendPage(
       reply,
       page(
         '消息详情',
         `<div class="card"><h2>${escapeHtml(message.title)}</h2>
 <p class="muted">${escapeHtml(message.createTime)} · ${textOf(user.baseInfo.empName)}</p>
-<div>${message.content}</div></div>`,
+<div>${sanitizeMessageHtml(message.content)}</div></div>`,
       ),
+      200,
+      messagePageCsp(policy.appOrigins(request.headers.host)),
     );
   });
 
-  app.get('/views/userPolicy.html', async (_request, reply) => sendPage(reply, userPolicyHtml));
-  app.get('/views/privacyPolicy.html', async (_request, reply) =>
-    sendPage(reply, privacyPolicyHtml),
-  );
+  registerPolicyPages(app);
 
   app.setNotFoundHandler(async (_request, reply) =>
     sendPage(
@@ -127,9 +136,6 @@ export function buildPagesServer(store: DevStore, logSink?: LogSink): FastifyIns
       page('页面不存在', '<div class="card refused"><h2>404</h2><p>页面不存在</p></div>'),
       404,
     ),
-  );
-  app.setErrorHandler(async (_err, _request, reply) =>
-    sendPage(reply, page('出错了', '<div class="card refused"><h2>请求无法处理</h2></div>'), 400),
   );
   return app;
 }

@@ -35,3 +35,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
 
 /** A hash of a random password, checked against for unknown users so both paths cost the same. */
 export const unknownUserHash: Promise<string> = hashPassword(randomBytes(16).toString('hex'));
+
+/**
+ * Whether a password holds control characters. They are refused outright: scrypt keys its
+ * HMAC with the password, and a key padded with zero bytes hashes the same as the key, so
+ * "123456\0" would pass for "123456".
+ */
+export function hasControlCharacters(password: string): boolean {
+  return /\p{Cc}/u.test(password);
+}

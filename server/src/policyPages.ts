@@ -1,3 +1,6 @@
+import type { FastifyInstance } from 'fastify';
+
+import { sendPage } from './pageReply';
 import { page } from './pagesHtml';
 
 const section = (heading: string, ...paragraphs: string[]) =>
@@ -60,3 +63,11 @@ export const privacyPolicyHtml = page(
     '<p class="muted">更新日期：2024年1月1日</p>',
   ].join('\n'),
 );
+
+/** The user agreement and privacy policy, served the same way on either port. */
+export function registerPolicyPages(app: FastifyInstance): void {
+  app.get('/views/userPolicy.html', async (_request, reply) => sendPage(reply, userPolicyHtml));
+  app.get('/views/privacyPolicy.html', async (_request, reply) =>
+    sendPage(reply, privacyPolicyHtml),
+  );
+}

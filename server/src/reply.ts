@@ -18,6 +18,8 @@ export const REFUSALS = {
   sessionExpired: '登录已失效，请重新登录',
   oldPasswordWrong: '原密码错误',
   newPasswordInvalid: '新密码不能为空且不能超过64位',
+  newPasswordControl: '新密码不能包含控制字符',
+  tooManyLogins: '尝试次数过多，请稍后再试',
   missingFields: '请求参数不完整',
   badUserId: '用户编号格式错误',
   badGroupId: '消息分组错误',
@@ -27,4 +29,7 @@ export const REFUSALS = {
   malformed: '请求格式错误',
   notFound: '接口不存在',
   serverError: '服务器内部错误',
+  hostRefused: '不允许的主机名：请用 IP 地址连接，或启动服务器时用 --allow-host 允许该名称',
+  originRefused: '不允许的来源',
+  localOnly: '仅限本机调用',
 } as const;

@@ -326,6 +326,14 @@ export class DevStore {
     return raw ? toMessage(raw) : undefined;
   }
 
+  /** How many of the user's messages are unread. */
+  unreadCount(empId: number): number {
+    const row = this.db
+      .prepare('SELECT COUNT(*) AS n FROM messages WHERE emp_id = ? AND is_read = 0')
+      .get(empId) as { n: number };
+    return row.n;
+  }
+
   /** Marks the user's messages of a title read; returns how many there were. */
   markRead(empId: number, title: string): number {
     return this.db

@@ -254,7 +254,7 @@ describe('login and base information', () => {
   it.each([
     ['localhost:1234', 'localhost'],
     ['192.168.1.20:8460', '192.168.1.20'],
-    ['evil.example/<x>', '127.0.0.1'],
+    ['[::1]:8460', '[::1]'],
     ['', '127.0.0.1'],
   ])('takes the pages host from Host %p', async (hostHeader, expected) => {
     const boundary = 'b0undary';

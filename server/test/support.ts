@@ -1,3 +1,5 @@
+import { request as httpRequest } from 'node:http';
+
 import {
   type DevServerInternals,
   type DevServerOptions,
@@ -117,4 +119,49 @@ export async function startTestServer(
   );
   if (!store) throw new Error('store not handed over');
   return { server, store };
+}
+
+/** A reply as it came over the wire. */
+export interface RawReply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+}
+
+/**
+ * Sends one request with exactly the given headers (Host and Origin included, which `fetch`
+ * does not let a caller set) and reads the whole reply.
+ */
+export function rawRequest(
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
+): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      url,
+      { method: options.method ?? 'GET', headers: options.headers, agent: false },
+      (res) => {
+        let text = '';
+        res
+          .setEncoding('utf8')
+          .on('data', (chunk: string) => (text += chunk))
+          .on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+/** A multipart body of text fields, and its content type. */
+export function multipartBody(fields: [string, string][]): { type: string; body: Buffer } {
+  const boundary = 'test-boundary-41';
+  const parts = fields.map(
+    ([name, value]) =>
+      `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+  );
+  return {
+    type: `multipart/form-data; boundary=${boundary}`,
+    body: Buffer.from(`${parts.join('')}--${boundary}--\r\n`, 'utf8'),
+  };
 }
