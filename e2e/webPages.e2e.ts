@@ -58,14 +58,24 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((resolve) => probe.close(() => resolve())));
 
-/** A fresh profile, signed in with the demo user, on the home screen. */
+/**
+ * A fresh profile, signed in with the demo user, on the home screen, with the mobile-settings
+ * record stored: by the home screen when it asks for the base information itself, or here.
+ */
 async function signedIn(): Promise<{ page: Page; close: () => Promise<void> }> {
   const { context, page, errors } = await freshPage(env.browser);
+  const before = env.server.received.length;
   await page.goto(env.server.apiUrl + '/');
   await page.getByTestId('login.userName').fill(env.server.demoUser.mobileNo);
   await page.getByTestId('login.password').fill(env.server.demoUser.password);
   await page.getByTestId('login.submit').click();
   await page.getByTestId('login.submit').waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
+  const askedByApp = env.server.received
+    .slice(before)
+    .some((request) => request.path === '/moAI/getSysInfo.action');
+  if (askedByApp) await page.waitForFunction(() => __app.settings.hasKey('mobile'));
+  else await storeMobileRecord(page);
   return {
     page,
     close: async () => {
@@ -148,6 +158,7 @@ const redraw = (page: Page, themeIndex: number) =>
 describe('the organisation’s pages inside the app', () => {
   it('shows the self-service and workbench pages signed in, once the address is stored', async () => {
     const { page, close } = await signedIn();
+    await page.evaluate(() => __app.settings.remove('mobile'));
     await push(page, 'Emp', {});
     await page.getByText('暂未配置web地址').waitFor();
 
