@@ -8,6 +8,15 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 /** The one place of the version: versionName on Android, CFBundleShortVersionString on iOS. */
 const VERSION = '1.0.0';
 
+/** The push service's application key: 24 lowercase hexadecimal characters, or none. */
+function pushAppKey(): string {
+  const key = process.env.EXPO_PUBLIC_PUSH_APP_KEY ?? '';
+  if (key !== '' && !/^[0-9a-f]{24}$/.test(key)) {
+    throw new Error('EXPO_PUBLIC_PUSH_APP_KEY must be 24 lowercase hexadecimal characters');
+  }
+  return key;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: '禾岫软件',
@@ -47,5 +56,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-asset',
     ['expo-splash-screen', { backgroundColor: '#ffffff' }],
     'expo-status-bar',
+    ['./plugins/withPushService.js', { appKey: pushAppKey(), channel: 'developer-default' }],
   ],
 });

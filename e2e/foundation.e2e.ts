@@ -1,5 +1,5 @@
 import { DESKTOP, freshPage, withBrowserAndServer } from './support/browser';
-import { cardScaleSource, startAppServer, type TestHooks } from './support/app';
+import { signInDemoUser, startAppServer, waitForCardScale, type TestHooks } from './support/app';
 
 declare const __app: TestHooks;
 
@@ -74,10 +74,10 @@ describe('the web app in Chromium', () => {
     await page.evaluate(async () => {
       __app.bus.publish('themeIndex', 12);
       await new Promise((resolve) => setTimeout(resolve, 50));
-      __app.settings.writeText('token', 'for-the-home-screen');
       await __app.settings.whenPersisted();
     });
     await page.reload();
+    await signInDemoUser(page, env.server);
     const bar = page.getByTestId('appbar');
     await bar.waitFor();
     expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
@@ -91,38 +91,31 @@ describe('the web app in Chromium', () => {
     const { context, page, errors } = await freshPage(env.browser);
     await page.goto(env.server.apiUrl + '/');
     await page.getByTestId('login.submit').waitFor();
-    await page.evaluate(async () => {
-      __app.settings.writeText('token', 't');
-      await __app.settings.whenPersisted();
-    });
-    await page.reload();
-    await page.getByText('消息').waitFor();
+    await signInDemoUser(page, env.server);
     const pushed = Date.now();
     await page.evaluate(() => void __app.pushNamed('/person/about/view'));
     await page.waitForURL((url) => url.pathname === '/person/about/view');
     // The new screen grows from its centre: part-way, then full size.
-    await page.waitForFunction(
-      `${cardScaleSource('关于')} > 0.05 && ${cardScaleSource('关于')} < 0.95`,
-    );
-    await page.waitForFunction(`${cardScaleSource('关于')} === 1`);
+    await waitForCardScale(page, '关于', (scale) => scale > 0.05 && scale < 0.95);
+    await waitForCardScale(page, '关于', (scale) => scale === 1);
     console.log(`scale-in reached full size ${Date.now() - pushed} ms after the push`);
     await page.goBack();
     await page.waitForURL((url) => url.pathname === '/');
-    await page.getByText('关于').waitFor({ state: 'detached' });
+    await page.getByText('关于', { exact: true }).waitFor({ state: 'detached' });
 
     // The title bar's arrow closes a pushed screen just as well.
     await page.evaluate(() => void __app.pushNamed('/person/about/view'));
-    await page.getByText('关于').waitFor();
+    await page.getByText('关于', { exact: true }).waitFor();
     await page.getByTestId('appbar.back').last().click();
     await page.waitForURL((url) => url.pathname === '/');
-    await page.getByText('关于').waitFor({ state: 'detached' });
+    await page.getByText('关于', { exact: true }).waitFor({ state: 'detached' });
 
     // A reload at a pushed path starts with "/" below it.
     await page.evaluate(() => void __app.pushNamed('/nowhere'));
     await page.waitForURL((url) => url.pathname === '/nowhere');
     await page.reload();
     await page.getByTestId('notFound').waitFor();
-    expect(await page.getByText('消息').count()).toBe(1);
+    expect(await page.getByTestId('home.tab.message').count()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -47,10 +47,12 @@ describe('signing in from the browser', () => {
     await signIn(page, env.server.demoUser.mobileNo, env.server.demoUser.password);
 
     await page.getByTestId('login.submit').waitFor({ state: 'detached' });
-    await page.getByText('消息').waitFor();
+    await page.getByTestId('home.tab.message').waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
+    // The login goes first; the home screen's own calls follow it.
     const sent = env.server.received.slice(before);
-    expect(sent.map((r) => r.path)).toEqual(['/moAI/login.action']);
+    expect(sent[0]?.path).toBe('/moAI/login.action');
+    expect(sent.filter((r) => r.path === '/moAI/login.action')).toHaveLength(1);
     expect(sent[0]!.fields).toEqual([
       ['mobileNo', env.server.demoUser.mobileNo],
       ['userPass', env.server.demoUser.password],
@@ -84,10 +86,10 @@ describe('signing in from the browser', () => {
     await page.goBack();
     await page.waitForURL('about:blank');
     await page.goForward();
-    await page.getByText('消息').first().waitFor();
+    await page.getByTestId('home.tab.message').waitFor();
     expect(await page.getByTestId('login.submit').count()).toBe(0);
     await page.reload();
-    await page.getByText('消息').first().waitFor();
+    await page.getByTestId('home.tab.message').waitFor();
     expect(await page.getByTestId('login.submit').count()).toBe(0);
 
     // After the token is gone the login screen comes back with both fields filled in.

@@ -9,6 +9,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -30,16 +32,24 @@ function inFrame(work: () => void): void {
   else work();
 }
 
-// Page transitions start on an animation frame and settle in the native animation module's
-// end callback (its stand-in ends every animation a frame later). Both commit React updates,
-// so both are delivered the way a real frame is: committed before the next one.
+// Timers and animation frames are where the app's libraries commit React updates on their
+// own: page transitions start on a frame and settle a frame after the native animation
+// module's stand-in ends them, lists render their next batch after a timeout. Each callback
+// is delivered the way a real frame is, committed before the next one. (Fake timers, where a
+// test uses them, replace these and are advanced inside act() by the test.)
 const nextFrame = globalThis.requestAnimationFrame;
 globalThis.requestAnimationFrame = (callback) => nextFrame((time) => inFrame(() => callback(time)));
+const realSetTimeout = globalThis.setTimeout;
+globalThis.setTimeout = ((
+  callback: (...args: unknown[]) => void,
+  ms?: number,
+  ...args: unknown[]
+) => realSetTimeout(() => inFrame(() => callback(...args)), ms)) as typeof setTimeout;
 const nativeAnimated = NativeModules.NativeAnimatedModule as
   { startAnimatingNode?: jest.Mock } | undefined;
 nativeAnimated?.startAnimatingNode?.mockImplementation(
   (_id: number, _tag: number, _config: unknown, end: (result: { finished: boolean }) => void) => {
-    setTimeout(() => inFrame(() => end({ finished: true })), 16);
+    setTimeout(() => end({ finished: true }), 16);
   },
 );
 
@@ -52,3 +62,12 @@ console.warn = (...args: unknown[]) => {
   }
   warn(...args);
 };
+
+jest.mock('jpush-react-native', () => ({
+  __esModule: true,
+  default: require('./fakeJPush').fakeJPush,
+}));
+jest.mock('jcore-react-native', () => ({
+  __esModule: true,
+  default: require('./fakeJPush').fakeJCore,
+}));

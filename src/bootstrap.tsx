@@ -2,8 +2,10 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useAppEnded } from './config/appEnd';
 import { main } from './main';
 import { MyApp } from './myApp';
+import { AppEnded } from './views/appEnded';
 
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; reason: string };
 
@@ -13,6 +15,7 @@ type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; reason
  */
 export function Bootstrap() {
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
+  const ended = useAppEnded();
 
   useEffect(() => {
     main()
@@ -29,6 +32,7 @@ export function Bootstrap() {
       .finally(() => void SplashScreen.hideAsync().catch(() => undefined));
   }, []);
 
+  if (ended) return <AppEnded />;
   if (phase.kind === 'ready') return <MyApp />;
   if (phase.kind === 'failed') return <StartupFailure reason={phase.reason} />;
   return null;

@@ -12,6 +12,7 @@ import { PhoneColumn } from './components/util/phoneColumn';
 import { ToastHost } from './components/util/toast';
 import { BuildSettings } from './config/buildSettings';
 import { createEventBus, type EventBus } from './config/eventBus';
+import { exitApp } from './config/exitApp';
 import {
   markNavigationReady,
   namedRoute,
@@ -125,7 +126,13 @@ function toPaperTheme(theme: AppTheme) {
 
 /** Test builds let browser tests reach the bus, the store and named navigation. */
 function exposeTestHooks(bus: EventBus) {
-  (globalThis as { __app?: object }).__app = { bus, settings: settings(), pushNamed, pushScreen };
+  (globalThis as { __app?: object }).__app = {
+    bus,
+    settings: settings(),
+    pushNamed,
+    pushScreen,
+    exitApp,
+  };
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

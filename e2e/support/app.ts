@@ -9,6 +9,17 @@ export function startAppServer(): Promise<RunningDevServer> {
   return startDevServer({ port: 0, pagesPort: 0, webDir: TEST_BUILD_DIR, recordRequests: true });
 }
 
+/** Signs the demo user in from the login screen, and waits for the home screen's tabs. */
+export async function signInDemoUser(
+  page: import('playwright-core').Page,
+  server: RunningDevServer,
+): Promise<void> {
+  await page.getByTestId('login.userName').fill(server.demoUser.mobileNo);
+  await page.getByTestId('login.password').fill(server.demoUser.password);
+  await page.getByTestId('login.submit').click();
+  await page.getByTestId('home.tab.message').waitFor();
+}
+
 /** What the test build exposes to browser tests. */
 export interface TestHooks {
   bus: { publish(event: 'themeIndex', value: number): void };
@@ -26,6 +37,27 @@ export interface TestHooks {
     params: object,
     transition?: 'scale' | 'standard' | 'dialog',
   ): Promise<unknown>;
+  /** Ends the app as the consent dialog's refusal does. */
+  exitApp(): void;
+}
+
+/**
+ * Polls the scale of the card that holds `text` (see {@link cardScaleSource}) until `done`
+ * accepts it. The page's policy allows no eval, so the expression goes through `evaluate`.
+ */
+export async function waitForCardScale(
+  page: { evaluate(source: string): Promise<unknown>; waitForTimeout(ms: number): Promise<void> },
+  text: string,
+  done: (scale: number) => boolean,
+  timeoutMs = 5000,
+): Promise<number> {
+  const started = Date.now();
+  for (;;) {
+    const scale = (await page.evaluate(cardScaleSource(text))) as number;
+    if (done(scale)) return scale;
+    if (Date.now() - started > timeoutMs) throw new Error(`card scale stayed at ${scale}`);
+    await page.waitForTimeout(10);
+  }
 }
 
 /**

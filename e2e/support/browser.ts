@@ -1,5 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 /** Chromium from the CHROMIUM_PATH setting, or the one on PATH. */
 function chromiumPath(): string {
@@ -15,7 +21,7 @@ function chromiumPath(): string {
 }
 
 /** Headless Chromium that talks to nothing but the pages it is sent to. */
-export function launchBrowser(): Promise<Browser> {
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -26,6 +32,7 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
@@ -36,13 +43,14 @@ export const DESKTOP = { width: 1280, height: 800 };
 
 /**
  * A page in a fresh profile, a phone-sized window unless told otherwise, recording the
- * console's errors and warnings.
+ * console's errors and warnings. `options` add to the context's (e.g. `hasTouch`).
  */
 export async function freshPage(
   browser: Browser,
   viewport = PHONE,
+  options: BrowserContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport });
+  const context = await browser.newContext({ ...options, viewport });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {

@@ -2,13 +2,13 @@
  * Opens the web test build in Chromium against a development server and takes screenshots at
  * phone and desktop width, printing every console message: a quick look at screens by hand.
  *   npx tsx e2e/support/look.ts OUT_DIR [signin|prompt] [path...]
+ * The path "gallery" opens the image preview on three copies of the user's photo (signed in).
  * A path of the form @Screen{json} pushes that screen with those inputs instead (signed in,
  * with the mobile-settings record stored as the home screen stores it), e.g. '@Emp{}',
  * '@WebViewPage{"title":"用户协议","url":"http://127.0.0.1:8460/views/userPolicy.html"}'.
  */
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import { launchBrowser } from './browser';
@@ -37,7 +37,8 @@ async function main() {
         await page.getByTestId('login.submit').waitFor({ state: 'detached' });
       }
       for (const target of ['/', ...paths]) {
-        if (target.startsWith('@')) await pushHostScreen(page, target);
+        if (target === 'gallery') await openGallery(page);
+        else if (target.startsWith('@')) await pushHostScreen(page, target);
         else if (target !== '/') await page.goto(server.apiUrl + target);
         await page.waitForTimeout(1500);
         const file = path.join(out, `${name}${target.replace(/[^\w@-]+/g, '_').slice(0, 60)}.png`);
@@ -49,6 +50,21 @@ async function main() {
   } finally {
     await Promise.all([browser.close(), server.close()]);
   }
+}
+
+/**
+ * Pushes the gallery on three pages of the signed-in user's photo. The script goes to the
+ * page as text: tsx would wrap a function's inner helpers in its own, unknown to the page.
+ */
+async function openGallery(page: Page) {
+  await page.evaluate(`(() => {
+    const app = globalThis.__app;
+    const read = (key) => encodeURIComponent(app.settings.readText(key));
+    const photo = 'http://' + app.settings.readText('server') + '/moAI/empPhoto?mobileNo=' +
+      read('mobileNo') + '&token=' + read('token');
+    const images = [1, 2, 3].map((n) => ({ image: photo + '&page=' + n, id: String(n), type: 1 }));
+    void app.pushScreen('PreviewImg', { images, initialIndex: 0 });
+  })()`);
 }
 
 /** Pushes '@Screen{json}' through the test hooks, after storing the mobile-settings record. */

@@ -56,3 +56,41 @@ export function gradleBlock(gradle: string, name: string): GradleBlock {
   }
   return settings;
 }
+
+/** The `manifestPlaceholders = [KEY: "value", ...]` of a Gradle block, as a map. */
+export function manifestPlaceholders(block: string): Record<string, string> {
+  const list = /manifestPlaceholders\s*=\s*\[([^\]]*)\]/.exec(block)?.[1] ?? '';
+  const entries = [...list.matchAll(/(\w+)\s*:\s*"([^"]*)"/g)];
+  return Object.fromEntries(entries.map(([, key, value]) => [key!, value!]));
+}
+
+export function readEntitlements(projectRoot: string): Promise<Plist> {
+  const file = IOSConfig.Paths.getEntitlementsPath(projectRoot);
+  if (!file) throw new Error('no entitlements file in the iOS project');
+  return readPlist(file);
+}
+
+/** The build settings of the app target's configurations, by configuration name. */
+export async function appBuildSettings(
+  projectRoot: string,
+): Promise<Record<string, Record<string, unknown>>> {
+  const project = IOSConfig.XcodeUtils.getPbxproj(projectRoot);
+  const [, target] = IOSConfig.Target.findFirstNativeTarget(project);
+  const list = project.pbxXCConfigurationList()[target.buildConfigurationList as string] as {
+    buildConfigurations: { value: string }[];
+  };
+  const configurations = project.pbxXCBuildConfigurationSection();
+  return Object.fromEntries(
+    list.buildConfigurations.map(({ value }) => {
+      const entry = configurations[value] as {
+        name: string;
+        buildSettings: Record<string, unknown>;
+      };
+      return [entry.name, entry.buildSettings];
+    }),
+  );
+}
+
+export function readAppDelegate(projectRoot: string): Promise<string> {
+  return readFile(IOSConfig.Paths.getAppDelegateFilePath(projectRoot), 'utf8');
+}

@@ -7,6 +7,7 @@ import { navigationRef, pop, pushNamed, pushNamedAndRemoveAll } from '../config/
 import { resetSettings, settings } from '../config/settings';
 import { main } from '../main';
 import { MyApp } from '../myApp';
+import { holdHomeCalls } from '../../jest/homeCalls';
 
 /** Starts the app on a device whose store holds these texts. */
 async function start(stored: Record<string, string> = {}) {
@@ -42,6 +43,8 @@ const barColours = () =>
     .getAllByTestId('appbar', { includeHiddenElements: true })
     .map((bar) => StyleSheet.flatten(bar.props.style).backgroundColor);
 
+holdHomeCalls();
+
 describe('root application', () => {
   it('opens on the login screen without a token, and on the home screen with one', async () => {
     await start();
@@ -52,17 +55,20 @@ describe('root application', () => {
 
   it('stores a theme index from the bus and redraws every screen with it', async () => {
     await start({ token: 'abc' });
-    expect(barColours()).toEqual(['#607D8B']);
     act(() => void pushNamed('/person/about/view'));
-    await waitFor(() => expect(screenNames()).toEqual(['Home', 'About']));
+    act(() => void pushNamed('/person/theme/view'));
+    await waitFor(() => expect(screenNames()).toEqual(['Home', 'About', 'ThemeView']));
+    expect(barColours()).toEqual(['#607D8B', '#607D8B']);
 
     act(() => eventBus().publish('themeIndex', 12));
     expect(settings().readInt('themeIndex')).toBe(0);
+    // The screen further down is redrawn too.
     await waitFor(() => expect(barColours()).toEqual(['#2196F3', '#2196F3']));
     expect(settings().readInt('themeIndex')).toBe(12);
 
     await launch();
-    expect(barColours()).toEqual(['#2196F3']);
+    act(() => void pushNamed('/person/about/view'));
+    await waitFor(() => expect(barColours()).toEqual(['#2196F3']));
   });
 
   it('pushes every named route as a new screen, through the token rule', async () => {

@@ -1,6 +1,132 @@
-import { PlaceholderScreen } from './placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-/** The home screen behind "/". Its four tabs arrive with the message and personal pages. */
-export function Home() {
-  return <PlaceholderScreen title="消息" />;
+import { Api } from '../api/api';
+import { Loading } from '../components/util/loading';
+import { pushNamedAndRemoveAll } from '../config/navigation';
+import { settings, type JsonValue } from '../config/settings';
+import { useAppTheme } from '../config/theme';
+import { HomeTabBar } from './homeTabBar';
+import { totalUnread, type MessageGroups } from './message/messageModel';
+import { MessageSync, resultOf } from './messageSync';
+import { PlaceholderScreen } from './placeholder';
+import { VxMessage } from './message/message';
+
+type JsonObject = { [key: string]: JsonValue };
+const isObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Stores the base information of a successful reply: "baseInfo", "empMenus", "userMenus", then
+ * "mobile". The menus and the record are read before anything is stored; a missing `mobile`
+ * leaves the first three stored. Says whether everything was there.
+ */
+function storeBaseInfo(info: unknown): boolean {
+  if (!isObject(info)) return false;
+  const { userMenus, empMenus, baseInfo, mobile } = info;
+  if (!Array.isArray(userMenus) || !Array.isArray(empMenus) || !isObject(baseInfo)) return false;
+  const store = settings();
+  store.writeObject('baseInfo', baseInfo);
+  store.writeObjectList('empMenus', empMenus);
+  store.writeObjectList('userMenus', userMenus);
+  if (!isObject(mobile)) return false;
+  store.writeObject('mobile', mobile);
+  return true;
 }
+
+/** The decoded `msg` of a successful base-information reply; undefined when it is no JSON. */
+function decoded(msg: unknown): { ok: true; value: unknown } | { ok: false } {
+  if (typeof msg !== 'string') return { ok: false };
+  try {
+    return { ok: true, value: JSON.parse(msg) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/**
+ * The home screen behind "/": the four tab pages under the bottom bar. On creation it loads and
+ * stores the base information, then the messages; at the same time it sets up the push
+ * client. A failed base-information call signs the user out.
+ */
+export function Home() {
+  const theme = useAppTheme();
+  const [tabIndex, setTabIndex] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [pages, setPages] = useState<{ messages: MessageGroups; revision: number } | undefined>();
+  const [sync] = useState(
+    () =>
+      new MessageSync((messages) =>
+        setPages((old) => ({ messages, revision: (old?.revision ?? 0) + 1 })),
+      ),
+  );
+  const started = useRef(false);
+
+  useEffect(() => {
+    sync.setShown(true);
+    // Exactly once per screen, also where effects run twice (development's strict mode).
+    if (!started.current) {
+      started.current = true;
+      void getSysInfo();
+      sync.initPlatformState();
+    }
+    return () => {
+      sync.setShown(false);
+    };
+
+    async function getSysInfo() {
+      const result = await resultOf(Api.getSysInfo());
+      if (!sync.isShown()) return;
+      setLoading(false);
+      const info = result?.success === true ? decoded(result.msg) : { ok: false as const };
+      if (info.ok) {
+        // A reply that lacks a member stores what it has and loads no messages.
+        if (storeBaseInfo(info.value)) void sync.getMessage();
+        return;
+      }
+      settings().remove('token');
+      pushNamedAndRemoveAll('/login');
+    }
+  }, [sync]);
+
+  const unread = pages ? totalUnread(pages.messages) : 0;
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.background }]}>
+      <Loading loading={loading}>
+        <View style={styles.page}>{pages && renderPage(tabIndex, pages, sync)}</View>
+      </Loading>
+      <HomeTabBar index={tabIndex} unread={unread} onSelect={setTabIndex} />
+    </View>
+  );
+}
+
+/** Only the selected page exists; a switched-to page is built anew (its key is its tab). */
+function renderPage(
+  tabIndex: number,
+  pages: { messages: MessageGroups; revision: number },
+  sync: MessageSync,
+) {
+  switch (tabIndex) {
+    case 0:
+      return (
+        <VxMessage
+          key="message"
+          messages={pages.messages}
+          revision={pages.revision}
+          updateCallback={sync.updateMessage}
+          deleteCallback={sync.deleteMessage}
+        />
+      );
+    case 1:
+      return <PlaceholderScreen key="emp" title="" />;
+    case 2:
+      return <PlaceholderScreen key="user" title="" />;
+    default:
+      return <PlaceholderScreen key="person" title="我的" />;
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  page: { flex: 1 },
+});

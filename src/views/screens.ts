@@ -1,11 +1,15 @@
 import type { ComponentType } from 'react';
 
+import { PreviewImg } from '../components/preview/PreviewImg';
 import { DialogScreen } from '../components/util/dialog';
 import { WebViewPage } from '../components/webview/WebViewPage';
 import type { RootStackParamList } from '../config/navigation';
 import { EmpScreen } from './emp/emp';
 import { Home } from './home';
 import { Login } from './login';
+import { BuildSettings } from '../config/buildSettings';
+import { MessageBench } from './message/messageBench';
+import { MessageView } from './message/messageView';
 import { NotFound } from './notFound';
 import { About } from './person/opera/about';
 import { ChangePwd } from './person/opera/changePwd';
@@ -21,9 +25,13 @@ export const screens: readonly (readonly [keyof RootStackParamList, ComponentTyp
   ['About', About],
   ['ChangePwd', ChangePwd],
   ['UserFeedback', UserFeedback],
+  ['PreviewImg', PreviewImg],
   ['NotFound', NotFound],
   ['Dialog', DialogScreen],
+  ['MessageView', MessageView],
   ['WebViewPage', WebViewPage],
   ['Emp', EmpScreen],
   ['User', User],
+  // Test builds also carry the benchmark's screen.
+  ...(BuildSettings.testHooks ? ([['MessageBench', MessageBench]] as const) : []),
 ];

@@ -10,6 +10,7 @@ import { navigationRef } from '../../config/navigation';
 import { resetSettings, settings } from '../../config/settings';
 import { main } from '../../main';
 import { MyApp } from '../../myApp';
+import { holdHomeCalls } from '../../../jest/homeCalls';
 
 jest.mock('expo-secure-store', () => {
   const entries = new Map<string, string>();
@@ -55,6 +56,8 @@ function deferredLogin() {
 const spies: jest.SpyInstance[] = [];
 const spy = <T extends jest.SpyInstance>(instance: T): T => (spies.push(instance), instance);
 afterEach(() => spies.splice(0).forEach((instance) => instance.mockRestore()));
+
+holdHomeCalls();
 
 describe('login screen', () => {
   it.each([

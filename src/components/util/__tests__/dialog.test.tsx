@@ -10,6 +10,7 @@ import { BoundTextInput, TextController } from '../../field/textController';
 import { Alert, type AlertAnswer } from '../alert';
 import { openDialog } from '../dialog';
 import { Toast } from '../toast';
+import { holdHomeCalls } from '../../../../jest/homeCalls';
 
 /** The app, signed in, on its first screen. */
 async function startApp() {
@@ -32,6 +33,8 @@ async function openPrompt(controller: TextController): Promise<{ answer: Promise
   await screen.findByText('设置服务器地址');
   return { answer };
 }
+
+holdHomeCalls();
 
 beforeEach(startApp);
 

@@ -1,5 +1,139 @@
-import { PlaceholderScreen } from '../../placeholder';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
+import { AppBarCommon } from '../../../components/appbar/AppBarCommon';
+import { Application } from '../../../config/application';
+import { eventBus } from '../../../config/eventBus';
+import { pop } from '../../../config/navigation';
+import { useAppTheme } from '../../../config/theme';
+import {
+  ENTRANCE_MS,
+  ENTRANCE_RISE,
+  FIRST_FRAME_EXTENT,
+  entranceDelay,
+  gridLayout,
+  standardEase,
+} from './themeEntrance';
+
+const COLUMNS = 4;
+const GAP = 5;
+const TOP_MARGIN = 5;
+
+/**
+ * The theme picker: one tile per palette entry, in palette order, four to a row. A tap
+ * publishes the tile's index on the bus (the root stores and applies it) and closes the
+ * picker. The tiles of the first frame rise and fade in one after another.
+ */
 export function ThemeView() {
-  return <PlaceholderScreen title="主题换肤" />;
+  const theme = useAppTheme();
+  const themes = Application.themes;
+  const [area, setArea] = useState<{ width: number; height: number } | undefined>();
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    // The first size decides which tiles belong to the first frame; later sizes only re-lay.
+    setArea((known) => (known ? { ...known, width } : { width, height }));
+  };
+
+  const pick = (index: number) => {
+    eventBus().publish('themeIndex', index);
+    pop();
+  };
+
+  const grid = area && gridLayout(area.width, COLUMNS, GAP, TOP_MARGIN);
+  const rows = Math.ceil(themes.length / COLUMNS);
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.background }]}>
+      <AppBarCommon title="主题换肤" />
+      <ScrollView style={styles.screen} onLayout={onLayout} testID="theme.grid">
+        {area && grid && (
+          <View style={{ height: grid.top(rows * COLUMNS) }}>
+            {themes.map((entry, index) => (
+              <ThemeTile
+                key={entry.index}
+                index={index}
+                color={entry.primary}
+                size={grid.tile}
+                left={grid.left(index)}
+                top={grid.top(index)}
+                animate={grid.top(index) < area.height + FIRST_FRAME_EXTENT}
+                delay={entranceDelay(index, themes.length)}
+                onPress={() => pick(index)}
+              />
+            ))}
+          </View>
+        )}
+      </ScrollView>
+    </View>
+  );
 }
+
+interface ThemeTileProps {
+  index: number;
+  color: string;
+  size: number;
+  left: number;
+  top: number;
+  /** Built in the first frame: rise and fade in after `delay`; otherwise shown at once. */
+  animate: boolean;
+  delay: number;
+  onPress: () => void;
+}
+
+function ThemeTile({ index, color, size, left, top, animate, delay, onPress }: ThemeTileProps) {
+  // Whether the tile animates is settled when it is created.
+  const [animated] = useState(animate);
+  const [progress] = useState(() => new Animated.Value(animated ? 0 : 1));
+  useEffect(() => {
+    if (!animated) return;
+    const entrance = Animated.timing(progress, {
+      toValue: 1,
+      duration: ENTRANCE_MS,
+      delay,
+      easing: standardEase,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    entrance.start();
+    return () => entrance.stop();
+    // Runs once, when the tile is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const rise = progress.interpolate({ inputRange: [0, 1], outputRange: [ENTRANCE_RISE, 0] });
+  return (
+    <Animated.View
+      style={[
+        styles.tile,
+        { left, top, width: size, height: size },
+        { opacity: progress, transform: [{ translateY: rise }] },
+      ]}
+    >
+      <Pressable
+        testID={`theme.tile.${index}`}
+        accessibilityRole="button"
+        accessibilityLabel={`主题 ${index + 1}`}
+        onPress={onPress}
+        android_ripple={{ color: '#FFFFFF66' }}
+        style={({ pressed }) => [
+          styles.fill,
+          { backgroundColor: color },
+          pressed && Platform.OS !== 'android' && styles.pressed,
+        ]}
+      />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  tile: { position: 'absolute' },
+  fill: { flex: 1 },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,38 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+
+/** One module as Expo's autolinking resolves it for a platform (the fields read here). */
+export interface LinkedModule {
+  packageName: string;
+  /** Android: the Gradle projects with their module classes. */
+  projects?: { sourceDir: string; modules: { classifier: string }[] }[];
+  /** iOS: the pods, and the module classes. */
+  pods?: { podName: string; podspecDir: string }[];
+  modules?: { class?: string; classifier?: string }[];
+}
+
+/**
+ * What the generated projects link: the native builds run this resolution themselves
+ * (settings.gradle through `useExpoModules()`, the Podfile through `use_expo_modules!`).
+ */
+export async function resolveModules(
+  projectRoot: string,
+  platform: 'android' | 'apple',
+): Promise<LinkedModule[]> {
+  const cli = path.join(
+    projectRoot,
+    'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js',
+  );
+  const { stdout } = await run(
+    process.execPath,
+    [cli, 'resolve', '--platform', platform, '--json'],
+    {
+      cwd: projectRoot,
+      maxBuffer: 16 * 1024 * 1024,
+    },
+  );
+  return (JSON.parse(stdout) as { modules: LinkedModule[] }).modules;
+}

@@ -1,0 +1,40 @@
+/** A notification as the app reads it: the push service's notification-received event. */
+export interface PushNotificationEvent {
+  title?: unknown;
+  /** The notification text. */
+  alert?: unknown;
+  /** Holds, under {@link EXTRA_KEY}, the JSON text of the message's extra data. */
+  extras?: unknown;
+}
+
+/** Where the extra data's JSON text sits in a notification's extras. */
+export const EXTRA_KEY = 'cn.jpush.android.EXTRA';
+
+/** What the push client is set up with. */
+export interface PushSetup {
+  appKey: string;
+  channel: string;
+  production: boolean;
+  debug: boolean;
+}
+
+/**
+ * The push service's client: one per process. Android and iOS speak to the vendor's SDK; the
+ * web build to the development server's push channel. Calls are not waited for, except the
+ * registration ID.
+ */
+export interface PushClient {
+  /** Registers the handler of received notifications, replacing the one registered before. */
+  addEventHandler(handlers: {
+    onReceiveNotification: (event: PushNotificationEvent) => void;
+  }): void;
+  /** Consent to the SDK's data collection. */
+  setAuth(enable: boolean): void;
+  setup(config: PushSetup): void;
+  /** Asks for permission to show notifications; only iOS acts on it. */
+  applyPushAuthority(settings: { sound: boolean; alert: boolean; badge: boolean }): void;
+  /** The device's push registration ID, once the service has given one. */
+  getRegistrationID(): Promise<string>;
+  /** Sets the number on the app icon's badge. */
+  setBadge(badge: number): Promise<void>;
+}

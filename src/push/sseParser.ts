@@ -1,0 +1,49 @@
+/** One server-sent event: its name ("message" when the stream names none) and its data. */
+export interface ServerSentEvent {
+  event: string;
+  data: string;
+}
+
+/**
+ * Reads a text/event-stream piece by piece: feed it the decoded text as it arrives, and it
+ * returns every event completed so far. Comments, ids and retry hints are skipped.
+ */
+export class SseParser {
+  private buffer = '';
+  private event = '';
+  private data: string[] = [];
+
+  feed(text: string): ServerSentEvent[] {
+    this.buffer += text;
+    const events: ServerSentEvent[] = [];
+    let newline: number;
+    while ((newline = this.buffer.search(/\r\n|\r|\n/)) >= 0) {
+      const line = this.buffer.slice(0, newline);
+      const breakLength = this.buffer.startsWith('\r\n', newline) ? 2 : 1;
+      this.buffer = this.buffer.slice(newline + breakLength);
+      const done = this.line(line);
+      if (done) events.push(done);
+    }
+    return events;
+  }
+
+  private line(line: string): ServerSentEvent | undefined {
+    if (line === '') {
+      const done =
+        this.data.length > 0
+          ? { event: this.event || 'message', data: this.data.join('\n') }
+          : undefined;
+      this.event = '';
+      this.data = [];
+      return done;
+    }
+    if (line.startsWith(':')) return undefined;
+    const colon = line.indexOf(':');
+    const field = colon < 0 ? line : line.slice(0, colon);
+    let value = colon < 0 ? '' : line.slice(colon + 1);
+    if (value.startsWith(' ')) value = value.slice(1);
+    if (field === 'event') this.event = value;
+    else if (field === 'data') this.data.push(value);
+    return undefined;
+  }
+}

@@ -1,0 +1,155 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { fakeJPush } from '../../../../jest/fakeJPush';
+import { navigationRef } from '../../../config/navigation';
+import {
+  BASE_INFO,
+  messageList,
+  ok,
+  rec,
+  startSignedIn,
+  stub,
+  stubHomeServer,
+  tiles,
+} from '../../__tests__/homeHarness';
+
+stubHomeServer();
+
+const minutesAgo = (minutes: number) => {
+  const t = new Date(Date.now() - minutes * 60_000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}`;
+};
+const routes = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
+const tile = (title: string) => screen.getByRole('button', { name: title });
+
+async function showList(...records: object[]) {
+  stub('getSysInfo', async () => ok(JSON.stringify(BASE_INFO)));
+  const fetch = stub('getMessageData', async () => messageList(...records));
+  await startSignedIn();
+  await waitFor(() =>
+    expect(tiles().length).toBe(new Set(records.map((r) => (r as { title: string }).title)).size),
+  );
+  return fetch;
+}
+
+describe('a tile', () => {
+  it('shows the title, the relative time, the one-line preview and the uncapped count', async () => {
+    const earlier = Array.from({ length: 149 }, () => rec('工资条', minutesAgo(90)));
+    await showList(
+      ...earlier,
+      rec('工资条', minutesAgo(5), false, {
+        content: '<p>第一行</p>\r\n<div>第二行</div>\n<b>第三</b>行',
+      }),
+      rec('公司公告', minutesAgo(60 * 24 * 3), true),
+    );
+    const pay = within(tile('工资条'));
+    expect(pay.getByText('工资条')).toBeOnTheScreen();
+    expect(pay.getByText('5分钟前')).toBeOnTheScreen();
+    expect(pay.getByTestId('message.count')).toHaveTextContent('150');
+    // The blocks and lines of the body run together on one line.
+    const preview = pay.getByTestId('message.preview');
+    expect(preview).toHaveTextContent('第一行第二行第三行');
+    expect(within(tile('公司公告')).getByText('3天前')).toBeOnTheScreen();
+    expect(within(tile('公司公告')).queryByTestId('message.count')).toBeNull();
+  });
+});
+
+describe('opening a group', () => {
+  it('marks it read, reloads the list and shows the group newest first', async () => {
+    const fetch = await showList(
+      rec('会议安排', '2024-05-01 10:00:00', false, { content: '<p>十点</p>' }),
+      rec('会议安排', '2024-05-01 12:00:00', false, {
+        content: '<p>十二点</p>',
+        openUrl: 'http://pages.example/msg/view?id=2',
+      }),
+      rec('会议安排', '2024-05-01 11:00:00', false, {
+        content: '<p>十一点</p>',
+        openUrl: 'javascript:alert(1)',
+      }),
+    );
+    const mark = stub('updateMessage', async () => ok('已标记为已读'));
+    await act(async () => fireEvent.press(tile('会议安排')));
+    await waitFor(() => expect(routes()).toEqual(['Home', 'MessageView']));
+    expect(mark).toHaveBeenCalledWith(17, '会议安排');
+    expect(fetch).toHaveBeenCalledTimes(2);
+
+    const entries = screen.getAllByTestId('messageView.entry');
+    expect(
+      entries.map((entry) => within(entry).getAllByText(/2024-05-01/)[0]!.props.children),
+    ).toEqual(['2024-05-01 12:00:00', '2024-05-01 11:00:00', '2024-05-01 10:00:00']);
+    // Only a web address gets "查看详情".
+    expect(entries.map((entry) => within(entry).queryByText('查看详情') !== null)).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect(screen.getByRole('header', { name: '会议安排' })).toBeOnTheScreen();
+  });
+
+  it('still opens the group when marking it read fails, saying why and reloading nothing', async () => {
+    const fetch = await showList(rec('考勤异常', '2024-05-01 10:00:00'));
+    stub('updateMessage', async () => ({ success: false, msg: '网络连接失败，请先打开网络' }));
+    await act(async () => fireEvent.press(tile('考勤异常')));
+    expect(await screen.findByText('网络连接失败，请先打开网络')).toBeOnTheScreen();
+    await waitFor(() => expect(routes()).toEqual(['Home', 'MessageView']));
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing at all while no base information is stored', async () => {
+    // A reply without the user's record stores nothing and loads no list; a notification
+    // fills it all the same.
+    stub('getSysInfo', async () => ok(JSON.stringify({ userMenus: [], empMenus: [] })));
+    const mark = stub('updateMessage', async () => ok('x'));
+    await startSignedIn();
+    await waitFor(() => expect(screen.queryByTestId('loading.spinner')).toBeNull());
+    await act(async () =>
+      fakeJPush.emit({
+        notificationEventType: 'notificationArrived',
+        title: '系统通知',
+        content: '新消息',
+        extras: { createTime: '2024-05-01 10:00:00', isRead: 'false', badge_add_num: '1' },
+      }),
+    );
+    await act(async () => fireEvent.press(tile('系统通知')));
+    fireEvent(tile('系统通知'), 'longPress');
+    const markRead = await screen.findByText('标记为已读');
+    await act(async () => fireEvent.press(markRead));
+    expect(mark).not.toHaveBeenCalled();
+    expect(routes()).toEqual(['Home', 'Dialog']);
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+});
+
+describe('the action menu', () => {
+  it('keeps the menu open when a delete fails, and closes it after one that succeeds', async () => {
+    const fetch = await showList(
+      rec('培训通知', '2024-05-01 10:00:00'),
+      rec('工资条', '2024-05-02 10:00:00'),
+    );
+    const remove = stub('deleteMessage', async () => ({ success: false, msg: '删除失败' }));
+    fireEvent(tile('培训通知'), 'longPress');
+    const entry = await screen.findByRole('button', { name: '删除该记录' });
+    await act(async () => fireEvent.press(entry));
+    expect(await screen.findByText('删除失败')).toBeOnTheScreen();
+    expect(routes()).toEqual(['Home', 'Dialog']);
+    expect(fetch).toHaveBeenCalledTimes(1);
+
+    remove.mockImplementation(async () => ok('删除成功'));
+    fetch.mockImplementation(async () => messageList(rec('工资条', '2024-05-02 10:00:00')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '删除该记录' })));
+    await waitFor(() => expect(routes()).toEqual(['Home']));
+    expect(remove).toHaveBeenLastCalledWith(17, '培训通知');
+    await waitFor(() => expect(tiles()).toEqual(['工资条']));
+  });
+
+  it('closes on a tap beside it, doing nothing', async () => {
+    await showList(rec('培训通知', '2024-05-01 10:00:00'));
+    const mark = stub('updateMessage', async () => ok('x'));
+    fireEvent(tile('培训通知'), 'longPress');
+    await screen.findByRole('button', { name: '标记为已读' });
+    await act(async () => fireEvent.press(screen.getByTestId('dialog.backdrop')));
+    await waitFor(() => expect(routes()).toEqual(['Home']));
+    expect(mark).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,71 @@
+/*
+ * Message times are ISO 8601 texts: a date, "T" or a blank, a time, and an optional zone.
+ * Engines disagree on how Date.parse reads the blank form (local, UTC or not at all), so the
+ * app reads them itself.
+ */
+const ISO_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(year, month, 0).getDate();
+}
+
+/**
+ * The moment a `createTime` text names, in milliseconds since the epoch, or undefined for a
+ * text that is not such a time. A time without a zone is local time; one with a zone ("Z",
+ * "+08:00", "+0800", "+08") is converted to it.
+ */
+export function parseCreateTime(text: unknown): number | undefined {
+  if (typeof text !== 'string') return undefined;
+  const match = ISO_TIME.exec(text.trim());
+  if (!match) return undefined;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  const ms = Math.trunc(Number(`0.${fraction || '0'}`) * 1000);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  if (zone === undefined) return new Date(year, month - 1, day, hour, minute, second, ms).getTime();
+
+  const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  if (zone.toUpperCase() === 'Z') return utc;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const offsetHours = Number(digits.slice(0, 2));
+  const offsetMinutes = Number(digits.slice(2) || '0');
+  if (offsetHours > 23 || offsetMinutes > 59) return undefined;
+  return utc - sign * (offsetHours * 60 + offsetMinutes) * 60_000;
+}
+
+/** The moment of a `createTime`, where an unreadable one counts as `now` (it sorts as newest). */
+export function createTimeOrNow(text: unknown, now: number): number {
+  return parseCreateTime(text) ?? now;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/**
+ * How long ago a message was created, as the message list shows it: "刚刚" under three minutes
+ * (and for a time in the future), then minutes, hours, days under 30, months within the same
+ * calendar year, else years. An unreadable time shows nothing.
+ */
+export function formatTime(createTime: unknown, now: Date = new Date()): string {
+  const t = parseCreateTime(createTime);
+  if (t === undefined) return '';
+  const d = now.getTime() - t;
+  const minutes = Math.trunc(d / MINUTE);
+  if (minutes < 3) return '刚刚';
+  if (minutes < 60) return `${minutes}分钟前`;
+  const days = Math.trunc(d / DAY);
+  if (days === 0) return `${Math.trunc(d / HOUR)}小时前`;
+  if (days < 30) return `${days}天前`;
+  const then = new Date(t);
+  if (now.getFullYear() === then.getFullYear()) return `${now.getMonth() - then.getMonth()}月前`;
+  return `${now.getFullYear() - then.getFullYear()}年前`;
+}

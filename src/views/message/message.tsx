@@ -1,0 +1,258 @@
+import { useMemo, useRef } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { RenderHTMLSource } from 'react-native-render-html';
+
+import { Api } from '../../api/api';
+import type { ResultMap } from '../../api/resultMap';
+import { AppBarCommon } from '../../components/appbar/AppBarCommon';
+import { openDialog, type CloseDialog } from '../../components/util/dialog';
+import { textOf } from '../../components/util/textOf';
+import { Toast } from '../../components/util/toast';
+import { pushScreen } from '../../config/navigation';
+import { settings } from '../../config/settings';
+import { resultOf, storedEmpId, UNREADABLE_TEXT } from '../messageSync';
+import { createTimeOrNow, formatTime } from './createTime';
+import { PreviewHtmlProvider } from './htmlRendering';
+import { MessageIcon } from './messageIcon';
+import {
+  unreadCount,
+  type MessageGroups,
+  type MessageModel,
+  type MessageRecord,
+} from './messageModel';
+
+/** Props of {@link VxMessage}, new at every page-list rebuild of the home screen. */
+export interface VxMessageProps {
+  /** The groups to list; changed in place by notifications, so read afresh at every build. */
+  messages: MessageGroups;
+  /** Grows with every page-list rebuild, so the page is built again for a changed map. */
+  revision: number;
+  /** After the server marked a group read: the home screen fetches the list again. */
+  updateCallback: (title: string) => void;
+  /** After the server deleted a group. */
+  deleteCallback: (title: string) => void;
+}
+
+const TILE_HEIGHT = 60;
+const GREY = '#9E9E9E';
+
+/** The groups newest first, by their heads' times; an unreadable time counts as now. */
+function sortedGroups(messages: MessageGroups): MessageModel[] {
+  const now = Date.now();
+  return [...messages.values()].sort(
+    (a, b) => createTimeOrNow(b.head.createTime, now) - createTimeOrNow(a.head.createTime, now),
+  );
+}
+
+/** A server action's result, or undefined when the user's base information is not stored. */
+async function actOnGroup(
+  call: (empId: number, title: string) => Promise<ResultMap>,
+  title: string,
+): Promise<ResultMap | 'no user' | undefined> {
+  if (!settings().hasKey('baseInfo')) return 'no user';
+  return resultOf(call(storedEmpId(), title));
+}
+
+function toastFailure(result: ResultMap | undefined): void {
+  void Toast.toast(result ? textOf(result.msg) : UNREADABLE_TEXT);
+}
+
+/**
+ * The message tab: one tile per title, newest first, with icon, title, a one-line preview, the
+ * relative time and the unread count. A tap marks the group read on the server and opens it; a
+ * long press offers "标记为已读" and "删除该记录". A change on the server makes the home screen
+ * fetch the list again.
+ */
+export function VxMessage({ messages, revision, updateCallback, deleteCallback }: VxMessageProps) {
+  // Taken afresh at every build: notifications change the map in place.
+  const groups = useMemo(() => sortedGroups(messages), [messages, revision]); // eslint-disable-line react-hooks/exhaustive-deps
+  const opening = useRef(new Set<string>());
+
+  /** Open: mark the group read, then show it as it stood when this page was built. */
+  const loopMessage = async (head: MessageRecord) => {
+    const title = head.title;
+    if (opening.current.has(title)) return;
+    const group = messages.get(title);
+    opening.current.add(title);
+    try {
+      const result = await actOnGroup(Api.updateMessage, title);
+      if (result === 'no user') return;
+      if (result?.success === true) void updateCallback(title);
+      else toastFailure(result);
+      if (group) void pushScreen('MessageView', { message: group }, 'scale');
+    } finally {
+      opening.current.delete(title);
+    }
+  };
+
+  /** Mark read or delete from the menu: on success reload and close, else say why and stay. */
+  const menuAction =
+    (call: typeof Api.updateMessage, callback: (title: string) => void) =>
+    async (head: MessageRecord, close: CloseDialog) => {
+      const result = await actOnGroup(call, head.title);
+      if (result === 'no user') return;
+      if (result?.success === true) {
+        void callback(head.title);
+        close();
+      } else toastFailure(result);
+    };
+  const markRead = menuAction((id, title) => Api.updateMessage(id, title), updateCallback);
+  const deleteMessage = menuAction((id, title) => Api.deleteMessage(id, title), deleteCallback);
+
+  const clickMessage = (head: MessageRecord) => {
+    void openDialog({
+      dismissible: true,
+      testID: 'message.menu',
+      render: (close) => (
+        <View>
+          <MenuEntry label="标记为已读" onPress={() => void markRead(head, close)} />
+          <View style={styles.divider} />
+          <MenuEntry label="删除该记录" onPress={() => void deleteMessage(head, close)} />
+        </View>
+      ),
+    });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <AppBarCommon title="消息" />
+      <PreviewHtmlProvider>
+        <FlatList
+          data={groups}
+          keyExtractor={(group) => group.head.title}
+          getItemLayout={(_data, index) => ({
+            length: TILE_HEIGHT,
+            offset: TILE_HEIGHT * index,
+            index,
+          })}
+          renderItem={({ item }) => (
+            <MessageTile group={item} onPress={loopMessage} onLongPress={clickMessage} />
+          )}
+          extraData={revision}
+          testID="message.list"
+        />
+      </PreviewHtmlProvider>
+    </View>
+  );
+}
+
+function MenuEntry({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      android_ripple={{ color: '#0000001F' }}
+      style={({ pressed }) => [
+        styles.menuEntry,
+        pressed && Platform.OS !== 'android' && styles.pressed,
+      ]}
+    >
+      <Text style={styles.menuText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** One group's tile; the head record stands for the group. */
+function MessageTile({
+  group,
+  onPress,
+  onLongPress,
+}: {
+  group: MessageModel;
+  onPress: (head: MessageRecord) => void;
+  onLongPress: (head: MessageRecord) => void;
+}) {
+  const { head } = group;
+  const count = unreadCount(group);
+  return (
+    <Pressable
+      testID="message.tile"
+      accessibilityRole="button"
+      accessibilityLabel={head.title}
+      onPress={() => onPress(head)}
+      onLongPress={() => onLongPress(head)}
+      android_ripple={{ color: '#0000001F' }}
+      style={({ pressed }) => [styles.tile, pressed && Platform.OS !== 'android' && styles.pressed]}
+    >
+      <MessageIcon svg={head.contentIcon} />
+      <View style={styles.content}>
+        <View style={styles.row}>
+          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+            {typeof head.title === 'string' ? head.title : ''}
+          </Text>
+          <Text style={styles.time}>{formatTime(head.createTime)}</Text>
+        </View>
+        <View style={styles.row}>
+          <View style={styles.preview}>
+            <Preview content={head.content} />
+          </View>
+          {count > 0 && (
+            <View style={styles.badge} testID="message.count">
+              <Text style={styles.badgeText}>{count}</Text>
+            </View>
+          )}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The newest text of a group on one line, its line breaks removed, 8 units kept free on its right. */
+function Preview({ content }: { content: unknown }) {
+  const { width } = useWindowDimensions();
+  const text = (typeof content === 'string' ? content : '').replace(/\r\n/g, '').replace(/\n/g, '');
+  const html = useMemo(() => ({ html: text }), [text]);
+  return (
+    <View style={styles.previewBox} testID="message.preview">
+      <RenderHTMLSource source={html} contentWidth={width} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  tile: {
+    height: TILE_HEIGHT,
+    marginHorizontal: 5,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  pressed: { backgroundColor: '#0000000F' },
+  content: {
+    flex: 1,
+    marginLeft: 6,
+    height: TILE_HEIGHT,
+    justifyContent: 'center',
+    borderBottomWidth: 0.3,
+    borderBottomColor: GREY,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, fontSize: 16, fontWeight: '700', color: '#000000DE' },
+  time: { marginLeft: 15, color: GREY, fontSize: 13 },
+  preview: { flex: 1, overflow: 'hidden' },
+  previewBox: { paddingRight: 8 },
+  badge: {
+    marginLeft: 25,
+    marginRight: 15,
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 5,
+    backgroundColor: '#F44336',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 12 },
+  menuEntry: { height: 48, justifyContent: 'center', alignItems: 'center', alignSelf: 'stretch' },
+  menuText: { fontSize: 16, color: '#000000DE' },
+  divider: { height: 1, backgroundColor: '#0000001F' },
+});
