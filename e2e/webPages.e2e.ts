@@ -186,7 +186,7 @@ describe('the organisation’s pages inside the app', () => {
     await close();
   });
 
-  it('opens a message’s page with the three keys appended', async () => {
+  it('opens a message’s page from its "查看详情" with the three keys appended', async () => {
     const { page, close } = await signedIn();
     const { baseInfo } = await sysInfo(page);
     const messages = await page.evaluate(async (userId) => {
@@ -198,14 +198,21 @@ describe('the organisation’s pages inside the app', () => {
       ).json();
       return JSON.parse(reply.msg) as { title: string; openUrl?: string }[];
     }, baseInfo.empId);
-    const message = messages.find((m) => m.openUrl?.includes('?'))!;
+    const title = '会议安排';
+    const signed = await signedQuery(page);
+    const addresses = messages
+      .filter((m) => m.title === title && m.openUrl)
+      .map((m) => `${m.openUrl}&${signed}`);
+    expect(addresses.length).toBeGreaterThan(0);
 
-    await push(page, 'Emp', { openUrl: message.openUrl }, 'scale');
+    await page.getByTestId('message.tile').filter({ hasText: title }).click();
+    await page.getByText('查看详情').first().click();
     const frame = await topFrame(page, 'emp.view');
-    expect(frame.url()).toBe(`${message.openUrl}&${await signedQuery(page)}`);
-    await frame.getByRole('heading', { name: message.title }).waitFor();
+    expect(addresses).toContain(frame.url());
+    await frame.getByRole('heading', { name: title }).waitFor();
     await page.getByTestId('emp').getByTestId('appbar.back').click();
     await page.getByTestId('emp').waitFor({ state: 'detached' });
+    await page.getByText('查看详情').first().waitFor();
     await close();
   });
 });

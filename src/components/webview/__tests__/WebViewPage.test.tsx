@@ -1,30 +1,16 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { WebView } from 'react-native-webview';
 
 import { navigationRef } from '../../../config/navigation';
 import { policyPage } from '../../../config/policyPages';
-import { resetSettings } from '../../../config/settings';
-import { main } from '../../../main';
-import { MyApp } from '../../../myApp';
+import { routes, startApp } from '../__fixtures__/signedInApp';
 import { openWebViewPage } from '../WebViewPage';
 
-const routes = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
-
-async function startApp() {
-  resetSettings();
-  await AsyncStorage.clear();
-  await AsyncStorage.multiSet([
-    ['settings:token', 'sT'],
-    ['settings:server', 's10.0.0.5:8460'],
-  ]);
-  await main();
-  render(<MyApp />);
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-}
+/** Signed in, talking to a server at 10.0.0.5:8460. */
+const startSignedIn = () => startApp({ token: 'T', server: '10.0.0.5:8460' });
 
 describe('web page screen', () => {
-  beforeEach(startApp);
+  beforeEach(startSignedIn);
 
   it('shows the page under its title with the standard transition, and the arrow closes it', async () => {
     await act(async () => void openWebViewPage(policyPage('privacyPolicy')));
@@ -62,7 +48,7 @@ describe('policy page addresses', () => {
     ['userPolicy', '', 'http://10.0.0.5:8460/views/userPolicy.html', '用户协议'],
     ['privacyPolicy', undefined, 'http://10.0.0.5:8460/views/privacyPolicy.html', '隐私政策'],
   ] as const)('%s with policy host %j', async (kind, host, url, title) => {
-    await startApp();
+    await startSignedIn();
     if (host === undefined) delete process.env.EXPO_PUBLIC_POLICY_HOST;
     else process.env.EXPO_PUBLIC_POLICY_HOST = host;
     expect(policyPage(kind)).toEqual({ title, url });

@@ -1,13 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { WebView } from 'react-native-webview';
 
 import { webViewCreations } from '../../../components/webview/__fixtures__/countedWebView';
+import { routes, startApp } from '../../../components/webview/__fixtures__/signedInApp';
 import { eventBus } from '../../../config/eventBus';
 import { navigationRef, pushScreen } from '../../../config/navigation';
-import { resetSettings, settings } from '../../../config/settings';
-import { main } from '../../../main';
-import { MyApp } from '../../../myApp';
+import { settings } from '../../../config/settings';
 import { openEmp } from '../emp';
 import { NO_ADDRESS_TEXT } from '../organisationPage';
 
@@ -20,20 +18,7 @@ jest.mock('react-native-webview', () =>
 const KEYS = { token: 'T0ken42', mobileNo: '13800138000', mobileCode: '1' };
 const SIGNED = 'key1=T0ken42&key2=13800138000&key3=1';
 
-/** The app, signed in, with these texts stored (a record as its JSON text). */
-async function startApp(stored: Record<string, string>) {
-  resetSettings();
-  await AsyncStorage.clear();
-  await AsyncStorage.multiSet(
-    Object.entries(stored).map(([key, value]) => [`settings:${key}`, `s${value}`]),
-  );
-  await main();
-  render(<MyApp />);
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-}
-
 const mobileRecord = (mobileServer: unknown) => JSON.stringify({ mobileServer });
-const routes = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
 
 type Page = { screen: 'Emp'; openUrl?: string } | { screen: 'User' };
 
