@@ -1,7 +1,9 @@
 /*
  * How long the web page screen takes to close in the browser after links were followed inside
- * its frame: from the tap on the back arrow to the screen gone, while the history is stepped
- * back past the frame's pages. Headless Chromium, the development server's policy pages.
+ * its frame, from the tap on the back arrow: until the history has been stepped back past the
+ * frame's pages to the entry below (the screen starts to leave then), and until the screen is
+ * gone (its closing transition included). Headless Chromium, the development server's policy
+ * pages.
  *
  *   npx tsx bench/pageClose.ts [runs per case, default 10]
  *
@@ -34,7 +36,7 @@ async function signIn(page: Page, apiUrl: string, user: { mobileNo: string; pass
 }
 
 /** Opens the user agreement, follows `links` links inside it, and times the close. */
-async function closeAfter(page: Page, links: number): Promise<number> {
+async function closeAfter(page: Page, links: number): Promise<{ history: number; gone: number }> {
   await page.evaluate(() => {
     const app = (globalThis as unknown as { __app: Hooks }).__app;
     const url = `http://${app.settings.readText('server')}/views/userPolicy.html`;
@@ -61,10 +63,19 @@ async function closeAfter(page: Page, links: number): Promise<number> {
     await frame.waitForURL((url) => url.pathname === target);
     await frame.waitForLoadState('load');
   }
-  const started = await page.evaluate(() => performance.now());
+  const started = await page.evaluate(() => {
+    const marks = globalThis as unknown as { leftEntry?: number };
+    delete marks.leftEntry;
+    addEventListener('popstate', () => (marks.leftEntry ??= performance.now()), { once: true });
+    return performance.now();
+  });
   await page.getByTestId('webViewPage').getByTestId('appbar.back').click();
   await page.getByTestId('webViewPage').waitFor({ state: 'detached' });
-  return (await page.evaluate(() => performance.now())) - started;
+  const [leftEntry, gone] = await page.evaluate(() => [
+    (globalThis as unknown as { leftEntry?: number }).leftEntry ?? NaN,
+    performance.now(),
+  ]);
+  return { history: leftEntry - started, gone: gone - started };
 }
 
 async function main(): Promise<void> {
@@ -74,16 +85,20 @@ async function main(): Promise<void> {
   }
   const [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
   try {
-    console.log(`tap on the arrow to the screen gone, ${RUNS} runs per case (ms):`);
+    console.log(`from the tap on the arrow, ${RUNS} runs per case (ms): median, p95, mean`);
     for (const links of FOLLOWED) {
-      const times: number[] = [];
+      const history: number[] = [];
+      const gone: number[] = [];
       for (let run = 0; run < RUNS; run++) {
         const { context, page } = await freshPage(browser);
         await signIn(page, server.apiUrl, server.demoUser);
-        times.push(await closeAfter(page, links));
+        const times = await closeAfter(page, links);
+        history.push(times.history);
+        gone.push(times.gone);
         await context.close();
       }
-      console.log(formatRow(`${links} links followed`, summarise(times)));
+      console.log(formatRow(`${links} followed: entry below reached`, summarise(history)));
+      console.log(formatRow(`${links} followed: screen gone`, summarise(gone)));
     }
   } finally {
     await Promise.all([browser.close(), server.close()]);
