@@ -21,8 +21,8 @@ export const WEB_VIEW_SETTINGS = {
   webviewDebuggingEnabled: false,
   allowsBackForwardNavigationGestures: false,
   allowsInlineMediaPlayback: false,
-  // Android's default. Turning it off is what the CVE-2020-6506 advisory warns about; with it
-  // on, a new window is a request that `onOpenWindow` answers by loading it in this view.
+  // Android's default. Turning it off exposes WebView before 83.0.4103.106 to CVE-2020-6506;
+  // with it on, a new window is a request that `onOpenWindow` answers by loading it here.
   setSupportMultipleWindows: true,
 } as const satisfies WebViewProps;
 

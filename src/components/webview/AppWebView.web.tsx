@@ -28,6 +28,16 @@ export function sandboxFor(url: string, appOrigin: string): string {
 /**
  * The browser's web view: an iframe that fills its place, with the address and sandbox fixed
  * when it is created. Media need a tap (no autoplay permission); fullscreen is allowed.
+ *
+ * What a frame cannot do as the phones' view does:
+ * - New windows: a `target="_blank"` link or `window.open` opens a browser tab (sandboxed like
+ *   the frame), not the same view; the app cannot see into another origin's frame to redirect it.
+ * - History: each page the frame loads is an entry of the browser's own history, so the
+ *   browser's back button steps back through the frame's pages before it closes the screen.
+ *   The back arrow still closes the screen at once (see `useCloseThroughFrameHistory`).
+ * - Zoom: there is no zoom of the frame alone; the browser zooms the whole app.
+ * - Media: the browser's own policy lets muted media start by itself, and lets a page of the
+ *   app's own site (another port of the same host) start sound once the user has used the app.
  */
 export function AppWebView({ url, testID }: AppWebViewProps) {
   const [frameSetup] = useState(() => ({ src: url, sandbox: sandboxFor(url, location.origin) }));
