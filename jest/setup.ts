@@ -15,6 +15,14 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// The web view's native module; the view itself renders as its host component.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: jest.fn(async () => false),
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+  },
+}));
 
 /** Runs a frame's work inside act() where the test renderer expects it, as a real frame commits. */
 function inFrame(work: () => void): void {

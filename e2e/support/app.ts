@@ -27,6 +27,8 @@ export interface TestHooks {
     readInt(key: string): number;
     readText(key: string): string;
     writeText(key: string, value: string): void;
+    hasKey(key: string): boolean;
+    remove(key: string): void;
     whenPersisted(): Promise<void>;
   };
   pushNamed(name: string): Promise<unknown>;

@@ -3,14 +3,16 @@
  * phone and desktop width, printing every console message: a quick look at screens by hand.
  *   npx tsx e2e/support/look.ts OUT_DIR [signin|prompt] [path...]
  * The path "gallery" opens the image preview on three copies of the user's photo (signed in).
+ * A path of the form @Screen{json} pushes that screen with those inputs instead (signed in,
+ * with the mobile-settings record stored as the home screen stores it), e.g. '@Emp{}',
+ * '@WebViewPage{"title":"用户协议","url":"http://127.0.0.1:8460/views/userPolicy.html"}'.
  */
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { launchBrowser } from './browser';
-
-import { startAppServer } from './app';
+import { startAppServer, type TestHooks } from './app';
 
 async function main() {
   const [out = '/tmp/shots', signIn = '', ...paths] = process.argv.slice(2);
@@ -36,9 +38,10 @@ async function main() {
       }
       for (const target of ['/', ...paths]) {
         if (target === 'gallery') await openGallery(page);
+        else if (target.startsWith('@')) await pushHostScreen(page, target);
         else if (target !== '/') await page.goto(server.apiUrl + target);
         await page.waitForTimeout(1500);
-        const file = path.join(out, `${name}${target.replace(/\//g, '_')}.png`);
+        const file = path.join(out, `${name}${target.replace(/[^\w@-]+/g, '_').slice(0, 60)}.png`);
         await page.screenshot({ path: file });
         console.log('shot', file);
       }
@@ -62,6 +65,28 @@ async function openGallery(page: Page) {
     const images = [1, 2, 3].map((n) => ({ image: photo + '&page=' + n, id: String(n), type: 1 }));
     void app.pushScreen('PreviewImg', { images, initialIndex: 0 });
   })()`);
+}
+
+/** Pushes '@Screen{json}' through the test hooks, after storing the mobile-settings record. */
+async function pushHostScreen(page: Page, target: string) {
+  const match = /^@(\w+)(\{.*\})?$/.exec(target);
+  if (!match) throw new Error(`Not a screen target: ${target}`);
+  await page.evaluate(async () => {
+    const hooks = (globalThis as unknown as { __app: TestHooks }).__app;
+    const form = new FormData();
+    for (const key of ['mobileNo', 'token', 'mobileCode'])
+      form.append(key, hooks.settings.readText(key));
+    const reply = await (
+      await fetch('/moAI/getSysInfo.action', { method: 'POST', body: form })
+    ).json();
+    if (reply.success)
+      hooks.settings.writeText('mobile', JSON.stringify(JSON.parse(reply.msg).mobile));
+  });
+  await page.evaluate(
+    ([screen, params]) =>
+      void (globalThis as unknown as { __app: TestHooks }).__app.pushScreen(screen, params),
+    [match[1]!, JSON.parse(match[2] ?? '{}') as object] as const,
+  );
 }
 
 void main();

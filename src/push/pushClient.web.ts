@@ -72,7 +72,8 @@ async function connect(session: NonNullable<typeof current>, attempt: number): P
     if (!response.ok || !type.startsWith('text/event-stream') || !response.body) {
       // A refusal: the login is no longer live (signed out, password changed), and listening
       // again would be refused too. Only an unexpected status is worth a line.
-      if (!response.ok) console.warn(`[push] the push channel answered with status ${response.status}`);
+      if (!response.ok)
+        console.warn(`[push] the push channel answered with status ${response.status}`);
       revoked = true;
       return;
     }

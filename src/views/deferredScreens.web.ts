@@ -15,3 +15,5 @@ export const PreviewImg = lazyScreen(() =>
 export const MessageBench = lazyScreen(() =>
   import('./message/messageBench').then((m) => m.MessageBench),
 );
+export const EmpScreen = lazyScreen(() => import('./emp/emp').then((m) => m.EmpScreen));
+export const User = lazyScreen(() => import('./user/user').then((m) => m.User));

@@ -1,10 +1,18 @@
 import type { ComponentType } from 'react';
 
 import { DialogScreen } from '../components/util/dialog';
+import { WebViewPage } from '../components/webview/WebViewPage';
 import type { RootStackParamList } from '../config/navigation';
 import { Login } from './login';
 import { BuildSettings } from '../config/buildSettings';
-import { Home, MessageBench, MessageView, PreviewImg } from './deferredScreens';
+import {
+  EmpScreen,
+  Home,
+  MessageBench,
+  MessageView,
+  PreviewImg,
+  User,
+} from './deferredScreens';
 import { NotFound } from './notFound';
 import { About } from './person/opera/about';
 import { ChangePwd } from './person/opera/changePwd';
@@ -23,6 +31,9 @@ export const screens: readonly (readonly [keyof RootStackParamList, ComponentTyp
   ['NotFound', NotFound],
   ['Dialog', DialogScreen],
   ['MessageView', MessageView],
+  ['WebViewPage', WebViewPage],
+  ['Emp', EmpScreen],
+  ['User', User],
   // Test builds also carry the benchmark's screen.
   ...(BuildSettings.testHooks ? ([['MessageBench', MessageBench]] as const) : []),
 ];

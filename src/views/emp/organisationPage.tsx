@@ -1,0 +1,48 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppBarCommon } from '../../components/appbar/AppBarCommon';
+import { AppWebView } from '../../components/webview/AppWebView';
+import { useAppTheme } from '../../config/theme';
+import { readPageKeys, useBaseAddress } from './baseAddress';
+import { isWebAddress, type PageKeys } from './pageAddress';
+
+/** Shown where a page would be while no address is known (or it is no web page). */
+export const NO_ADDRESS_TEXT = '暂未配置web地址';
+
+/**
+ * The self-service and workbench screens: the common bar with an empty title, and the
+ * organisation's page signed in by the stored keys, or the centred notice while the base
+ * address is empty or not an http(s) one. Every build (a theme change, a rebuild by the
+ * host) looks for the base address as `useBaseAddress` says and builds the address afresh;
+ * the view keeps the one it was created with.
+ */
+export function OrganisationPage({
+  openUrl,
+  pageAddress,
+  testID,
+}: {
+  openUrl?: string;
+  pageAddress: (base: string, keys: PageKeys) => string;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  const base = useBaseAddress(openUrl);
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.background }]} testID={testID}>
+      <AppBarCommon title="" />
+      {isWebAddress(base) ? (
+        <AppWebView url={pageAddress(base, readPageKeys())} testID={`${testID}.view`} />
+      ) : (
+        <View style={styles.notice}>
+          <Text style={[styles.noticeText, { color: theme.text }]}>{NO_ADDRESS_TEXT}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  notice: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  noticeText: { fontSize: 14 },
+});

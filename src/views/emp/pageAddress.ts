@@ -1,0 +1,34 @@
+/** The keys that sign the user in to the organisation's pages, as stored. */
+export interface PageKeys {
+  /** "token" */
+  key1: string;
+  /** "mobileNo" */
+  key2: string;
+  /** "mobileCode" */
+  key3: string;
+}
+
+/** The three keys as a query tail; the values are percent-encoded, so none can add a key. */
+function keyQuery({ key1, key2, key3 }: PageKeys): string {
+  const encode = encodeURIComponent;
+  return `key1=${encode(key1)}&key2=${encode(key2)}&key3=${encode(key3)}`;
+}
+
+/**
+ * The self-service page: "me" under the base address, or the keys appended to a base that
+ * already carries a query (a message's link). Nothing else is added: a base without "?" and
+ * without a trailing "/" gets "me" glued to its last segment.
+ */
+export function empPageAddress(base: string, keys: PageKeys): string {
+  return base + (base.includes('?') ? '&' : 'me?') + keyQuery(keys);
+}
+
+/** The workbench page: always "mu?" and the keys after the base address. */
+export function userPageAddress(base: string, keys: PageKeys): string {
+  return `${base}mu?${keyQuery(keys)}`;
+}
+
+/** Whether a base address may be loaded at all: only http and https pages are shown. */
+export function isWebAddress(base: string): boolean {
+  return /^https?:\/\//i.test(base);
+}
