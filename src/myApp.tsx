@@ -1,13 +1,14 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD2LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogRoute, ScaleRoute, StandardRoute } from './components/route/scaleRoute';
+import { Alert } from './components/util/alert';
 import { PhoneColumn } from './components/util/phoneColumn';
 import { ToastHost } from './components/util/toast';
 import { BuildSettings } from './config/buildSettings';
@@ -37,6 +38,21 @@ const TRANSITIONS: Record<Transition, StackNavigationOptions> = {
   dialog: DialogRoute,
 };
 
+/**
+ * The consent check, in a later step than the first screen's build: until the user has agreed,
+ * the consent dialog covers whatever the first screen is. Agreeing is remembered; refusing
+ * ends the app; the back action leaves it for the next start.
+ */
+export function userPrivacyTips(): void {
+  setTimeout(() => {
+    if (settings().readText('user_privacy_value') === 'ok') return;
+    void Alert.openUserPrivacy().then((answer) => {
+      if (answer === true) settings().writeText('user_privacy_value', 'ok');
+      else if (answer === false) exitApp();
+    });
+  }, 0);
+}
+
 /** Subscribes the root to theme indices on the bus; every integer received goes to `changeTheme`. */
 export function registerThemeEvent(bus: EventBus, changeTheme: (index: number) => void) {
   return bus.on('themeIndex', (index) => {
@@ -58,9 +74,16 @@ export function MyApp() {
     setTheme(themeAt(index));
   }, []);
 
+  // The root lives as long as the process: the consent check runs once, also where effects run
+  // twice (development's strict mode).
+  const consentChecked = useRef(false);
   useEffect(() => {
     const bus = createEventBus();
     const unsubscribe = registerThemeEvent(bus, changeTheme);
+    if (!consentChecked.current) {
+      consentChecked.current = true;
+      userPrivacyTips();
+    }
     if (BuildSettings.testHooks && Platform.OS === 'web') exposeTestHooks(bus);
     return unsubscribe;
   }, [changeTheme]);

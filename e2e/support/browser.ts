@@ -43,14 +43,23 @@ export const DESKTOP = { width: 1280, height: 800 };
 
 /**
  * A page in a fresh profile, a phone-sized window unless told otherwise, recording the
- * console's errors and warnings. `options` add to the context's (e.g. `hasTouch`).
+ * console's errors and warnings. `options` add to the context's (e.g. `hasTouch`). The profile
+ * has agreed to the consent dialog already, unless `consented` is false (the consent journeys).
  */
 export async function freshPage(
   browser: Browser,
   viewport = PHONE,
-  options: BrowserContextOptions = {},
+  options: BrowserContextOptions & { consented?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ ...options, viewport });
+  const { consented = true, ...contextOptions } = options;
+  const context = await browser.newContext({ ...contextOptions, viewport });
+  if (consented) {
+    // As source text: the benchmarks run this under tsx, whose helpers the page lacks.
+    await context.addInitScript({
+      content: `if (localStorage.getItem('settings:user_privacy_value') === null)
+        localStorage.setItem('settings:user_privacy_value', 'sok');`,
+    });
+  }
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {

@@ -12,8 +12,9 @@ import { holdHomeCalls } from '../../jest/homeCalls';
 /** Starts the app on a device whose store holds these texts. */
 async function start(stored: Record<string, string> = {}) {
   await AsyncStorage.clear();
+  const values = { user_privacy_value: 'ok', ...stored };
   await AsyncStorage.multiSet(
-    Object.entries(stored).map(([key, value]) => [`settings:${key}`, `s${value}`]),
+    Object.entries(values).map(([key, value]) => [`settings:${key}`, `s${value}`]),
   );
   await launch();
 }

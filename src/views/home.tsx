@@ -9,7 +9,9 @@ import { useAppTheme } from '../config/theme';
 import { HomeTabBar } from './homeTabBar';
 import { totalUnread, type MessageGroups } from './message/messageModel';
 import { MessageSync, resultOf } from './messageSync';
-import { PlaceholderScreen } from './placeholder';
+import { Emp } from './emp/emp';
+import { VxPerson } from './person/person';
+import { User } from './user/user';
 import { VxMessage } from './message/message';
 
 type JsonObject = { [key: string]: JsonValue };
@@ -118,11 +120,11 @@ function renderPage(
         />
       );
     case 1:
-      return <PlaceholderScreen key="emp" title="" />;
+      return <Emp key="emp" />;
     case 2:
-      return <PlaceholderScreen key="user" title="" />;
+      return <User key="user" />;
     default:
-      return <PlaceholderScreen key="person" title="我的" />;
+      return <VxPerson key="person" />;
   }
 }
 

@@ -5,14 +5,7 @@ import { WebViewPage } from '../components/webview/WebViewPage';
 import type { RootStackParamList } from '../config/navigation';
 import { Login } from './login';
 import { BuildSettings } from '../config/buildSettings';
-import {
-  EmpScreen,
-  Home,
-  MessageBench,
-  MessageView,
-  PreviewImg,
-  User,
-} from './deferredScreens';
+import { EmpScreen, Home, MessageBench, MessageView, PreviewImg, User } from './deferredScreens';
 import { NotFound } from './notFound';
 import { About } from './person/opera/about';
 import { ChangePwd } from './person/opera/changePwd';

@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../config/theme';
 import { openDialog, type CloseDialog } from './dialog';
+import { openUserPrivacy } from './privacyDialog';
 
 /** true for "确认", false for "取消", undefined when the back action closed it. */
 export type AlertAnswer = boolean | undefined;
@@ -66,6 +67,9 @@ export const Alert = {
     });
     return typeof answer === 'boolean' ? answer : undefined;
   },
+
+  /** The consent dialog of the first starts; see {@link openUserPrivacy}. */
+  openUserPrivacy,
 };
 
 const styles = StyleSheet.create({

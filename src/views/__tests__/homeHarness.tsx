@@ -65,6 +65,7 @@ export async function startSignedIn({ strict = false } = {}) {
   await AsyncStorage.multiSet([
     ['settings:token', 'sstoken'],
     ['settings:mobileNo', 's13800138000'],
+    ['settings:user_privacy_value', 'sok'],
   ]);
   await main();
   render(

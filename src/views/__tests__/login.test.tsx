@@ -27,7 +27,8 @@ async function openLogin(stored: Record<string, string> = {}, password?: string)
   await AsyncStorage.clear();
   secureEntries.clear();
   if (password !== undefined) secureEntries.set('password', password);
-  await AsyncStorage.multiSet(Object.entries(stored).map(([k, v]) => [`settings:${k}`, `s${v}`]));
+  const values = { user_privacy_value: 'ok', ...stored };
+  await AsyncStorage.multiSet(Object.entries(values).map(([k, v]) => [`settings:${k}`, `s${v}`]));
   await main();
   render(<MyApp />);
   await screen.findByTestId('login.submit');

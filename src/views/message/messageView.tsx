@@ -4,7 +4,8 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 import { RenderHTMLSource } from 'react-native-render-html';
 
 import { AppBarCommon } from '../../components/appbar/AppBarCommon';
-import { pushScreen, type RootStackParamList } from '../../config/navigation';
+import type { RootStackParamList } from '../../config/navigation';
+import { openEmp } from '../emp/emp';
 import { useAppTheme } from '../../config/theme';
 import { createTimeOrNow } from './createTime';
 import { isWebAddress, MessageHtmlProvider } from './htmlRendering';
@@ -73,7 +74,7 @@ function MessageEntry({ message }: { message: MessageRecord }) {
         {isWebAddress(openUrl) && (
           <Pressable
             accessibilityRole="button"
-            onPress={() => void pushScreen('Emp' as never, { openUrl } as never, 'scale')}
+            onPress={() => void openEmp(openUrl)}
             style={({ pressed }) => [styles.details, pressed && styles.pressed]}
           >
             <Text style={[styles.detailsText, { color: theme.primary }]}>查看详情</Text>

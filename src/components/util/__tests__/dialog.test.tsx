@@ -16,7 +16,10 @@ import { holdHomeCalls } from '../../../../jest/homeCalls';
 async function startApp() {
   resetSettings();
   await AsyncStorage.clear();
-  await AsyncStorage.setItem('settings:token', 'stoken');
+  await AsyncStorage.multiSet([
+    ['settings:token', 'stoken'],
+    ['settings:user_privacy_value', 'sok'],
+  ]);
   await main();
   render(<MyApp />);
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));

@@ -14,7 +14,7 @@ holdHomeCalls();
 export async function startSignedIn(stored: Record<string, string> = {}) {
   resetSettings();
   await AsyncStorage.clear();
-  const values = { token: 'tok-1', mobileNo: '13800000000', ...stored };
+  const values = { token: 'tok-1', mobileNo: '13800000000', user_privacy_value: 'ok', ...stored };
   await AsyncStorage.multiSet(Object.entries(values).map(([k, v]) => [`settings:${k}`, `s${v}`]));
   await main();
   render(<MyApp />);

@@ -1,0 +1,196 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useIsFocused } from '@react-navigation/native';
+import { useState } from 'react';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppBarCommon } from '../../components/appbar/AppBarCommon';
+import { Toast } from '../../components/util/toast';
+import { openWebViewPage } from '../../components/webview/WebViewPage';
+import { pushNamed, pushNamedAndRemoveAll, pushScreen } from '../../config/navigation';
+import { policyPage } from '../../config/policyPages';
+import { settings } from '../../config/settings';
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+const ACCENT_BLUE = '#448AFF';
+const PHOTO_RADIUS = 60;
+
+/**
+ * The user's photo on the server. The values are percent-encoded, so an "&" or "#" in the
+ * account or the token cannot change the address (a token of letters and digits stays as it is).
+ */
+export function photoAddress(): string {
+  const store = settings();
+  const mobileNo = encodeURIComponent(store.readText('mobileNo'));
+  const token = encodeURIComponent(store.readText('token'));
+  return `http://${store.readText('server')}/moAI/empPhoto?mobileNo=${mobileNo}&token=${token}`;
+}
+
+/** The text form of a profile value; nothing for a missing one. */
+function shown(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** Signs out: the token alone goes, and the login screen becomes the only screen. */
+function logOut(): void {
+  settings().remove('token');
+  pushNamedAndRemoveAll('/login');
+}
+
+/** The seven operations, in order. */
+const OPERATIONS: readonly { id: number; label: string; icon: IconName; run: () => void }[] = [
+  { id: 1, label: '主题换肤', icon: 'color-lens', run: () => void pushNamed('/person/theme/view') },
+  { id: 2, label: '更改密码', icon: 'lock', run: () => void pushNamed('/person/changePwd/view') },
+  {
+    id: 3,
+    label: '检查更新',
+    icon: 'adb',
+    run: () => void Toast.toast('当前版本已经是最新版本了'),
+  },
+  { id: 4, label: '关于禾岫', icon: 'help', run: () => void pushNamed('/person/about/view') },
+  {
+    id: 5,
+    label: '用户协议',
+    icon: 'account-box',
+    run: () => void openWebViewPage(policyPage('userPolicy')),
+  },
+  {
+    id: 6,
+    label: '隐私政策',
+    icon: 'file-open',
+    run: () => void openWebViewPage(policyPage('privacyPolicy')),
+  },
+  { id: 7, label: '注销登录', icon: 'assignment-return', run: logOut },
+];
+
+/**
+ * The "我的" tab: the profile from the stored base information with the user's photo, and the
+ * operations. Everything is read from the store at every build, so the tab shows the profile
+ * anew when a screen pushed from it closes.
+ */
+export function VxPerson() {
+  // Coming back into focus builds the tab again, reading the store afresh.
+  useIsFocused();
+  const store = settings();
+  const info = store.readObject<Record<string, unknown>>('baseInfo') ?? {};
+  const photo = photoAddress();
+
+  return (
+    <View style={styles.screen}>
+      <AppBarCommon title="我的" />
+      <View style={styles.card} testID="person.card">
+        <View style={styles.lines}>
+          <Text style={styles.name} numberOfLines={1}>
+            {`${shown(info.empName)} - ${shown(info.empNo)}`}
+          </Text>
+          <Text style={styles.line} numberOfLines={1}>
+            {shown(info.departName)}
+          </Text>
+          <Text style={styles.line} numberOfLines={1}>
+            {shown(info.dutyName)}
+          </Text>
+          <Text style={styles.line} numberOfLines={1}>
+            {store.readText('mobileNo')}
+          </Text>
+        </View>
+        <Photo address={photo} />
+      </View>
+      <ScrollView
+        style={styles.list}
+        // The list can always be dragged, even when its rows fit.
+        alwaysBounceVertical
+        overScrollMode="always"
+        testID="person.operations"
+      >
+        {OPERATIONS.map((operation) => (
+          <Pressable
+            key={operation.id}
+            accessibilityRole="button"
+            accessibilityLabel={operation.label}
+            onPress={operation.run}
+            android_ripple={{ color: '#0000001F' }}
+            style={({ pressed }) => [
+              styles.row,
+              pressed && Platform.OS !== 'android' && styles.pressed,
+            ]}
+          >
+            <MaterialIcons name={operation.icon} size={24} color="#0000008A" />
+            <Text style={styles.label}>{operation.label}</Text>
+            <MaterialIcons name="keyboard-arrow-right" size={24} color="#0000008A" />
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The photo in a circle; one that fails to load leaves the circle empty, and a tap still opens it. */
+function Photo({ address }: { address: string }) {
+  const [failed, setFailed] = useState<string | undefined>();
+  return (
+    <Pressable
+      accessibilityRole="imagebutton"
+      accessibilityLabel="头像"
+      testID="person.photo"
+      onPress={() =>
+        void pushScreen(
+          'PreviewImg',
+          { images: [{ image: address, id: '1', type: 1 }], initialIndex: 0 },
+          'scale',
+        )
+      }
+      style={styles.photo}
+    >
+      {failed !== address && (
+        <Image
+          source={{ uri: address }}
+          style={styles.photoImage}
+          onError={() => setFailed(address)}
+          accessibilityIgnoresInvertColors
+        />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FAFAFA' },
+  card: {
+    margin: 10,
+    padding: 15,
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    elevation: 5,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  lines: { flexShrink: 1, alignItems: 'flex-start' },
+  name: { fontSize: 20, color: ACCENT_BLUE },
+  line: { marginTop: 5, fontSize: 14, color: '#000000DE' },
+  photo: {
+    width: PHOTO_RADIUS * 2,
+    height: PHOTO_RADIUS * 2,
+    borderRadius: PHOTO_RADIUS,
+    overflow: 'hidden',
+    backgroundColor: '#E0E0E0',
+  },
+  photoImage: { width: '100%', height: '100%' },
+  list: { flex: 1 },
+  row: {
+    height: 56,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#0000001F',
+  },
+  pressed: { backgroundColor: '#0000000F' },
+  label: { flex: 1, marginLeft: 32, fontSize: 16, color: '#000000DE' },
+});
