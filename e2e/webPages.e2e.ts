@@ -186,6 +186,36 @@ describe('the organisation’s pages inside the app', () => {
     await close();
   });
 
+  it('builds the tab pages anew at every switch, with only the selected one in the app', async () => {
+    const { page, close } = await signedIn();
+    const signed = await signedQuery(page);
+    const tabPage = async (tab: string, testID: string) => {
+      await page.getByTestId(`home.tab.${tab}`).click();
+      const frame = await topFrame(page, testID);
+      await frame.getByText('当前用户：张伟').waitFor();
+      return frame;
+    };
+
+    const selfService = await tabPage('emp', 'emp.view');
+    expect(selfService.url()).toBe(`${env.server.pagesUrl}/me?${signed}`);
+    // A tab is a page of the home screen, not a route: the address bar stays at "/".
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.getByTestId('appbar.back').count()).toBe(0);
+
+    const workbench = await tabPage('user', 'user.view');
+    expect(workbench.url()).toBe(`${env.server.pagesUrl}/mu?${signed}`);
+    expect(await frameCount(page)).toBe(1);
+    expect(selfService.isDetached()).toBe(true);
+
+    const again = await tabPage('emp', 'emp.view');
+    expect(again).not.toBe(selfService);
+    expect(await frameCount(page)).toBe(1);
+    await page.getByTestId('home.tab.message').click();
+    await page.getByTestId('message.tile').first().waitFor();
+    expect(await frameCount(page)).toBe(0);
+    await close();
+  });
+
   it('opens a message’s page from its "查看详情" with the three keys appended', async () => {
     const { page, close } = await signedIn();
     const { baseInfo } = await sysInfo(page);

@@ -54,10 +54,14 @@ export async function freshPage(
   const { consented = true, ...contextOptions } = options;
   const context = await browser.newContext({ ...contextOptions, viewport });
   if (consented) {
-    // As source text: the benchmarks run this under tsx, whose helpers the page lacks.
+    // As source text: the benchmarks run this under tsx, whose helpers the page lacks. It runs
+    // in the app's own document only: frames, and documents such as about:blank, have no
+    // storage to touch.
     await context.addInitScript({
-      content: `if (localStorage.getItem('settings:user_privacy_value') === null)
-        localStorage.setItem('settings:user_privacy_value', 'sok');`,
+      content: `try {
+        if (window === window.top && localStorage.getItem('settings:user_privacy_value') === null)
+          localStorage.setItem('settings:user_privacy_value', 'sok');
+      } catch {}`,
     });
   }
   const page = await context.newPage();

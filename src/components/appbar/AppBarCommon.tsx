@@ -1,5 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import {
+  useFocusEffect,
+  useNavigation,
+  useNavigationState,
+  useRoute,
+} from '@react-navigation/native';
 import { useCallback } from 'react';
 import {
   BackHandler,
@@ -50,6 +55,10 @@ export interface AppBarCommonProps {
 export function AppBarCommon({ title }: AppBarCommonProps) {
   const theme = useAppTheme();
   const navigation = useNavigation();
+  const { key } = useRoute();
+  const isAboveAnother = useNavigationState(
+    (state) => state.routes.findIndex((r) => r.key === key) > 0,
+  );
   const insets = useSafeAreaInsets();
 
   useFocusEffect(
@@ -72,7 +81,9 @@ export function AppBarCommon({ title }: AppBarCommonProps) {
     navigation.goBack();
   };
 
-  const showBack = navigation.canGoBack();
+  // Whether this screen has one below it: asked of its own route, so a first screen that is
+  // covered (and redrawn, say for a new theme) still shows no arrow.
+  const showBack = isAboveAnother;
   const sideSpace = (showBack ? LEADING_WIDTH : 0) + TITLE_SPACING;
   return (
     <View

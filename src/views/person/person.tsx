@@ -75,6 +75,8 @@ export function VxPerson() {
   const store = settings();
   const info = store.readObject<Record<string, unknown>>('baseInfo') ?? {};
   const photo = photoAddress();
+  // Without a token (signing out, on the way to the login screen) there is no photo to ask for.
+  const signedIn = store.readText('token') !== '';
 
   return (
     <View style={styles.screen}>
@@ -94,7 +96,7 @@ export function VxPerson() {
             {store.readText('mobileNo')}
           </Text>
         </View>
-        <Photo address={photo} />
+        <Photo address={photo} load={signedIn} />
       </View>
       <ScrollView
         style={styles.list}
@@ -126,7 +128,7 @@ export function VxPerson() {
 }
 
 /** The photo in a circle; one that fails to load leaves the circle empty, and a tap still opens it. */
-function Photo({ address }: { address: string }) {
+function Photo({ address, load }: { address: string; load: boolean }) {
   const [failed, setFailed] = useState<string | undefined>();
   return (
     <Pressable
@@ -142,7 +144,7 @@ function Photo({ address }: { address: string }) {
       }
       style={styles.photo}
     >
-      {failed !== address && (
+      {load && failed !== address && (
         <Image
           source={{ uri: address }}
           style={styles.photoImage}

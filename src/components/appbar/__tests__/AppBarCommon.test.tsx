@@ -3,6 +3,7 @@ import { createStackNavigator, type StackNavigationProp } from '@react-navigatio
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Keyboard, Pressable, View } from 'react-native';
 
+import { ThemeContext, themeAt } from '../../../config/theme';
 import { Toast } from '../../util/toast';
 import { AppBarCommon } from '../AppBarCommon';
 
@@ -82,6 +83,25 @@ describe('AppBarCommon', () => {
     await settle();
     expect(screen.queryByText('详情')).toBeNull();
     expect(arrow()).toBeNull();
+  });
+
+  it('shows no arrow on a first screen redrawn while covered', async () => {
+    const { rerender } = render(
+      <ThemeContext.Provider value={themeAt(0)}>
+        <App />
+      </ThemeContext.Provider>,
+    );
+    await settle();
+    fireEvent.press(screen.getByTestId('open'));
+    await settle();
+    // A new theme redraws every screen, the covered one too.
+    rerender(
+      <ThemeContext.Provider value={themeAt(12)}>
+        <App />
+      </ThemeContext.Provider>,
+    );
+    await settle();
+    expect(screen.getAllByTestId('appbar.back', { includeHiddenElements: true })).toHaveLength(1);
   });
 
   it('closes a pushed screen on back, and leaves the app only on a second back', async () => {
