@@ -67,7 +67,7 @@ const fixture = (): FixtureData => ({
       title: '安全提醒',
       content: HOSTILE_BODY,
       contentIcon: HOSTILE_ICON,
-      createTime: ago(60 * 24 * 40),
+      createTime: ago(60 * 24 * 10),
       isRead: true,
       openUrl: "javascript:window.__canary='openUrl'",
     },
@@ -144,7 +144,7 @@ describe('the messages in the browser', () => {
         title: '安全提醒',
         count: null,
         preview: '请查收点此查看',
-        text: expect.stringContaining('月前'),
+        text: expect.stringContaining('10天前'),
       },
     ]);
     expect(await page.getByTestId('home.unreadBadge').first().textContent()).toBe('2');
