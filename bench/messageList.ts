@@ -9,20 +9,25 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { startAppServer } from '../e2e/support/app';
-import { launchBrowser } from '../e2e/support/browser';
+import { freshPage, launchBrowser } from '../e2e/support/browser';
 import globalSetup, { TEST_BUILD_DIR } from '../e2e/support/globalSetup';
 import { formatRow, summarise } from './stats';
 
 const GROUPS = Math.max(1, Number(process.argv[2] ?? 5000) || 5000);
 const ROUNDS = Math.max(1, Number(process.argv[3] ?? 8) || 8);
 
-/** Pushes the bench screen and resolves with the time to its first row and the heap then. */
+/**
+ * Pushes the bench screen and resolves with the time to its first row and the heap then. The
+ * rows already on screen (the warm-up's) do not count.
+ */
 function measureSource(kind: 'list' | 'bare', count: number): string {
   return `new Promise((resolve) => {
     globalThis.gc?.();
+    const rows = () => document.querySelectorAll('[data-testid="message.tile"]').length;
+    const before = rows();
     const start = performance.now();
     const observer = new MutationObserver(() => {
-      if (!document.querySelector('[data-testid="message.tile"]')) return;
+      if (rows() <= before) return;
       observer.disconnect();
       const ms = performance.now() - start;
       requestAnimationFrame(() =>
@@ -48,10 +53,12 @@ async function main(): Promise<void> {
   try {
     for (let round = 0; round < ROUNDS; round++) {
       for (const kind of ['list', 'bare'] as const) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
-        const page = await context.newPage();
+        const { context, page } = await freshPage(browser);
         await page.goto(server.apiUrl + '/');
         await page.getByTestId('login.submit').waitFor();
+        // The web build loads the screen's code when it is first shown: that is done once first,
+        // so the figures are the list's own.
+        await page.evaluate(measureSource(kind, 1));
         // Handed over as source text: the bench runs under tsx, whose helpers the page lacks.
         const { ms, heap } = (await page.evaluate(measureSource(kind, GROUPS))) as {
           ms: number;
