@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../config/theme';
 import { openDialog, type CloseDialog } from './dialog';
+import { InkPressable } from './inkPressable';
 import { openUserPrivacy } from './privacyDialog';
 
 /** true for "确认", false for "取消", undefined when the back action closed it. */
@@ -20,19 +21,16 @@ export function DialogButton({
 }) {
   const { primary } = useAppTheme();
   return (
-    <Pressable
+    <InkPressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      android_ripple={{ color: '#0000001F' }}
-      style={({ pressed }) => [
-        styles.button,
-        pressed && Platform.OS !== 'android' && styles.buttonPressed,
-      ]}
+      style={styles.button}
+      pressedStyle={styles.buttonPressed}
     >
       <Text style={[styles.buttonText, { color: primary }]}>{label}</Text>
-    </Pressable>
+    </InkPressable>
   );
 }
 

@@ -1,9 +1,10 @@
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../config/theme';
 import { openWebViewPage } from '../webview/WebViewPage';
 import { policyPage, type PolicyPageKind } from '../../config/policyPages';
 import { openDialog, type CloseDialog } from './dialog';
+import { InkPressable } from './inkPressable';
 
 const LINK_BLUE = '#448AFF';
 
@@ -37,19 +38,15 @@ function RaisedButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <InkPressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      android_ripple={{ color: '#0000001F' }}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: background },
-        pressed && Platform.OS !== 'android' && styles.pressed,
-      ]}
+      style={[styles.button, { backgroundColor: background }]}
+      pressedStyle={styles.pressed}
     >
       <Text style={[styles.buttonText, { color }]}>{label}</Text>
-    </Pressable>
+    </InkPressable>
   );
 }
 

@@ -1,19 +1,12 @@
 import { useMemo, useRef } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { RenderHTMLSource } from 'react-native-render-html';
 
 import { Api } from '../../api/api';
 import type { ResultMap } from '../../api/resultMap';
 import { AppBarCommon } from '../../components/appbar/AppBarCommon';
 import { openDialog, type CloseDialog } from '../../components/util/dialog';
+import { InkPressable } from '../../components/util/inkPressable';
 import { textOf } from '../../components/util/textOf';
 import { Toast } from '../../components/util/toast';
 import { pushScreen } from '../../config/navigation';
@@ -146,18 +139,15 @@ export function VxMessage({ messages, revision, updateCallback, deleteCallback }
 
 function MenuEntry({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable
+    <InkPressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      android_ripple={{ color: '#0000001F' }}
-      style={({ pressed }) => [
-        styles.menuEntry,
-        pressed && Platform.OS !== 'android' && styles.pressed,
-      ]}
+      style={styles.menuEntry}
+      pressedStyle={styles.pressed}
     >
       <Text style={styles.menuText}>{label}</Text>
-    </Pressable>
+    </InkPressable>
   );
 }
 
@@ -174,14 +164,14 @@ function MessageTile({
   const { head } = group;
   const count = unreadCount(group);
   return (
-    <Pressable
+    <InkPressable
       testID="message.tile"
       accessibilityRole="button"
       accessibilityLabel={head.title}
       onPress={() => onPress(head)}
       onLongPress={() => onLongPress(head)}
-      android_ripple={{ color: '#0000001F' }}
-      style={({ pressed }) => [styles.tile, pressed && Platform.OS !== 'android' && styles.pressed]}
+      style={styles.tile}
+      pressedStyle={styles.pressed}
     >
       <MessageIcon svg={head.contentIcon} />
       <View style={styles.content}>
@@ -202,7 +192,7 @@ function MessageTile({
           )}
         </View>
       </View>
-    </Pressable>
+    </InkPressable>
   );
 }
 

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBarCommon } from '../../components/appbar/AppBarCommon';
+import { InkPressable } from '../../components/util/inkPressable';
 import { Toast } from '../../components/util/toast';
 import { openWebViewPage } from '../../components/webview/WebViewPage';
 import { pushNamed, pushNamedAndRemoveAll, pushScreen } from '../../config/navigation';
@@ -106,21 +107,18 @@ export function VxPerson() {
         testID="person.operations"
       >
         {OPERATIONS.map((operation) => (
-          <Pressable
+          <InkPressable
             key={operation.id}
             accessibilityRole="button"
             accessibilityLabel={operation.label}
             onPress={operation.run}
-            android_ripple={{ color: '#0000001F' }}
-            style={({ pressed }) => [
-              styles.row,
-              pressed && Platform.OS !== 'android' && styles.pressed,
-            ]}
+            style={styles.row}
+            pressedStyle={styles.pressed}
           >
             <MaterialIcons name={operation.icon} size={24} color="#0000008A" />
             <Text style={styles.label}>{operation.label}</Text>
             <MaterialIcons name="keyboard-arrow-right" size={24} color="#0000008A" />
-          </Pressable>
+          </InkPressable>
         ))}
       </ScrollView>
     </View>

@@ -1,0 +1,35 @@
+import {
+  Platform,
+  Pressable,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+/** Props of {@link InkPressable}: a Pressable's, with plain styles. */
+export interface InkPressableProps extends Omit<PressableProps, 'style' | 'android_ripple'> {
+  style?: StyleProp<ViewStyle>;
+  /** Drawn while pressed where there is no ripple (iOS, the browser). */
+  pressedStyle: StyleProp<ViewStyle>;
+  /** The ripple's colour on Android. */
+  rippleColor?: string;
+}
+
+/**
+ * A touch target with the platform's tap feedback: Android's ripple, elsewhere `pressedStyle`
+ * while the finger (or the mouse button) is down.
+ */
+export function InkPressable({
+  style,
+  pressedStyle,
+  rippleColor = '#0000001F',
+  ...props
+}: InkPressableProps) {
+  return (
+    <Pressable
+      {...props}
+      android_ripple={{ color: rippleColor }}
+      style={({ pressed }) => [style, pressed && Platform.OS !== 'android' && pressedStyle]}
+    />
+  );
+}
