@@ -3,7 +3,7 @@
 // XMLHttpRequest (jsdom), the development server (node), the generated native projects
 // (node), and the journeys in Chromium.
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|react-native-render-html|@native-html/.*|jpush-react-native|jcore-react-native))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|react-native-render-html|@native-html/.*|stringify-entities|character-entities-[a-z0-9]+|jpush-react-native|jcore-react-native))',
 ];
 const nodeTransform = { '\\.[jt]sx?$': 'babel-jest' };
 // Browser tests hand functions to the page as source text, so their code must stay as

@@ -1,6 +1,5 @@
 import { useMemo, useRef } from 'react';
-import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { RenderHTMLSource } from 'react-native-render-html';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '../../api/api';
 import type { ResultMap } from '../../api/resultMap';
@@ -13,8 +12,8 @@ import { pushScreen } from '../../config/navigation';
 import { settings } from '../../config/settings';
 import { resultOf, storedEmpId, UNREADABLE_TEXT } from '../messageSync';
 import { createTimeOrNow, formatTime } from './createTime';
-import { PreviewHtmlProvider } from './htmlRendering';
 import { MessageIcon } from './messageIcon';
+import { MessagePreview } from './messagePreview';
 import {
   unreadCount,
   type MessageGroups,
@@ -117,22 +116,20 @@ export function VxMessage({ messages, revision, updateCallback, deleteCallback }
   return (
     <View style={styles.screen}>
       <AppBarCommon title="消息" />
-      <PreviewHtmlProvider>
-        <FlatList
-          data={groups}
-          keyExtractor={(group) => group.head.title}
-          getItemLayout={(_data, index) => ({
-            length: TILE_HEIGHT,
-            offset: TILE_HEIGHT * index,
-            index,
-          })}
-          renderItem={({ item }) => (
-            <MessageTile group={item} onPress={loopMessage} onLongPress={clickMessage} />
-          )}
-          extraData={revision}
-          testID="message.list"
-        />
-      </PreviewHtmlProvider>
+      <FlatList
+        data={groups}
+        keyExtractor={(group) => group.head.title}
+        getItemLayout={(_data, index) => ({
+          length: TILE_HEIGHT,
+          offset: TILE_HEIGHT * index,
+          index,
+        })}
+        renderItem={({ item }) => (
+          <MessageTile group={item} onPress={loopMessage} onLongPress={clickMessage} />
+        )}
+        extraData={revision}
+        testID="message.list"
+      />
     </View>
   );
 }
@@ -182,9 +179,7 @@ function MessageTile({
           <Text style={styles.time}>{formatTime(head.createTime)}</Text>
         </View>
         <View style={styles.row}>
-          <View style={styles.preview}>
-            <Preview content={head.content} />
-          </View>
+          <MessagePreview content={head.content} />
           {count > 0 && (
             <View style={styles.badge} testID="message.count">
               <Text style={styles.badgeText}>{count}</Text>
@@ -193,18 +188,6 @@ function MessageTile({
         </View>
       </View>
     </InkPressable>
-  );
-}
-
-/** The newest text of a group on one line, its line breaks removed, 8 units kept free on its right. */
-function Preview({ content }: { content: unknown }) {
-  const { width } = useWindowDimensions();
-  const text = (typeof content === 'string' ? content : '').replace(/\r\n/g, '').replace(/\n/g, '');
-  const html = useMemo(() => ({ html: text }), [text]);
-  return (
-    <View style={styles.previewBox} testID="message.preview">
-      <RenderHTMLSource source={html} contentWidth={width} />
-    </View>
   );
 }
 
@@ -228,8 +211,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, fontSize: 16, fontWeight: '700', color: '#000000DE' },
   time: { marginLeft: 15, color: GREY, fontSize: 13 },
-  preview: { flex: 1, overflow: 'hidden' },
-  previewBox: { paddingRight: 8 },
   badge: {
     marginLeft: 25,
     marginRight: 15,

@@ -1,14 +1,15 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { RenderHTMLSource } from 'react-native-render-html';
+import { RenderHTMLSource } from '@native-html/render';
 
 import { AppBarCommon } from '../../components/appbar/AppBarCommon';
 import type { RootStackParamList } from '../../config/navigation';
 import { openEmp } from '../emp/emp';
 import { useAppTheme } from '../../config/theme';
 import { createTimeOrNow } from './createTime';
-import { isWebAddress, MessageHtmlProvider } from './htmlRendering';
+import { isWebAddress } from './htmlPolicy';
+import { MessageHtmlProvider } from './htmlRendering';
 import type { MessageModel, MessageRecord } from './messageModel';
 
 declare module '../../config/navigation' {
