@@ -5,7 +5,8 @@ import { BODY_INLINE_STYLES, NEVER_DRAWN } from './htmlPolicy';
 /** The look of one stretch of a preview: what the body gives it of weight, slant and colour. */
 export interface PreviewRunStyle {
   color?: string;
-  fontWeight?: 'bold' | 'normal' | '100' | '200' | '300' | '400' | '500' | '600' | '700' | '800' | '900';
+  fontWeight?:
+    'bold' | 'normal' | '100' | '200' | '300' | '400' | '500' | '600' | '700' | '800' | '900';
   fontStyle?: 'normal' | 'italic';
 }
 
