@@ -63,6 +63,7 @@ console.warn = (...args: unknown[]) => {
   warn(...args);
 };
 
+jest.mock('expo-secure-store', () => require('./fakeSecureStore').fakeSecureStore);
 jest.mock('jpush-react-native', () => ({
   __esModule: true,
   default: require('./fakeJPush').fakeJPush,

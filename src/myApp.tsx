@@ -26,6 +26,7 @@ import {
   type Transition,
 } from './config/navigation';
 import { settings } from './config/settings';
+import { withSignedOutRule } from './config/signedOutRouter';
 import { ThemeContext, themeAt, type AppTheme } from './config/theme';
 import { webLinking } from './config/webLinking';
 import { screens } from './views/screens';
@@ -109,6 +110,7 @@ export function MyApp() {
                 onReady={markNavigationReady}
               >
                 <Stack.Navigator
+                  UNSTABLE_router={withSignedOutRule}
                   screenOptions={({ route }) =>
                     TRANSITIONS[(route.params as RouteMeta | undefined)?.transition ?? 'scale']
                   }

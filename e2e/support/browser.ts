@@ -87,3 +87,18 @@ export function withBrowserAndServer<Server extends { close(): Promise<void> }>(
   });
   return shared;
 }
+
+/** Asks `read` again every 50 ms until its answer passes `done`; fails with the last answer. */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  timeoutMs = 5000,
+): Promise<T> {
+  const started = Date.now();
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() - started > timeoutMs) throw new Error(`still ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

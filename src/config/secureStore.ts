@@ -26,4 +26,13 @@ export const SecureCredentials = {
       .then(() => SecureStore.setItemAsync(key, value))
       .catch((error: unknown) => console.warn(`[secure] could not store "${key}":`, String(error)));
   },
+
+  /** Removes the entry; queued behind the writes before it. */
+  remove(key: SecureKey): void {
+    writing = writing
+      .then(() => SecureStore.deleteItemAsync(key))
+      .catch((error: unknown) =>
+        console.warn(`[secure] could not remove "${key}":`, String(error)),
+      );
+  },
 };

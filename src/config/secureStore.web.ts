@@ -55,6 +55,11 @@ async function read<T>(store: string, key: string): Promise<T | undefined> {
   return request<T | undefined>(db.transaction(store).objectStore(store).get(key));
 }
 
+async function remove(store: string, key: string): Promise<void> {
+  const db = await openDatabase();
+  await request(db.transaction(store, 'readwrite').objectStore(store).delete(key));
+}
+
 async function write(store: string, key: string, value: unknown): Promise<void> {
   const db = await openDatabase();
   await request(db.transaction(store, 'readwrite').objectStore(store).put(value, key));
@@ -112,5 +117,14 @@ export const SecureCredentials = {
         await write(ENTRIES, key, { iv, data } satisfies SealedEntry);
       })
       .catch((error: unknown) => console.warn(`[secure] could not store "${key}":`, String(error)));
+  },
+
+  remove(key: SecureKey): void {
+    if (!available()) return;
+    writing = writing
+      .then(() => remove(ENTRIES, key))
+      .catch((error: unknown) =>
+        console.warn(`[secure] could not remove "${key}":`, String(error)),
+      );
   },
 };

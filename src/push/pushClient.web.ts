@@ -16,6 +16,8 @@ const STREAM_PATH = '/push/stream';
 const RETRY_DELAYS_MS = [2_000, 5_000, 15_000, 30_000];
 
 let onReceive: ((event: PushNotificationEvent) => void) | undefined;
+/** Told when the server ends the stream because the login behind it has ended. */
+const loginEndedListeners = new Set<() => void>();
 let registrationId: string | undefined;
 let registrationWaiters: ((id: string) => void)[] = [];
 /** The stream now being read; a new set-up or a revocation ends it. */
@@ -100,8 +102,10 @@ async function connect(session: NonNullable<typeof current>, attempt: number): P
     );
   } finally {
     if (current === session) {
-      if (revoked) current = undefined;
-      else scheduleReconnect(session, attempt);
+      if (revoked) {
+        current = undefined;
+        loginEndedListeners.forEach((listener) => listener());
+      } else scheduleReconnect(session, attempt);
     }
   }
 }
@@ -149,6 +153,18 @@ export const pushClient: PushClient = {
     }
   },
 };
+
+/** Ends the stream: the user signed out, so nothing more of theirs may reach this page. */
+export function endPushChannel(): void {
+  stop();
+  registrationId = undefined;
+}
+
+/** Subscribes to the end of the stream's login (signed out elsewhere, password changed). */
+export function onPushChannelLoginEnded(listener: () => void): () => void {
+  loginEndedListeners.add(listener);
+  return () => void loginEndedListeners.delete(listener);
+}
 
 /** Ends the stream and forgets the registration: a new process. For tests. */
 export function resetPushChannel(): void {

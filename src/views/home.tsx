@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { Api } from '../api/api';
 import { Loading } from '../components/util/loading';
-import { pushNamedAndRemoveAll } from '../config/navigation';
 import { settings, type JsonValue } from '../config/settings';
 import { useAppTheme } from '../config/theme';
 import { HomeTabBar } from './homeTabBar';
@@ -12,6 +11,8 @@ import { MessageSync, resultOf } from './messageSync';
 import { Emp } from './emp/emp';
 import { VxPerson } from './person/person';
 import { User } from './user/user';
+import { onPushLoginEnded } from '../push/pushSession';
+import { signOut } from './signOut';
 import { VxMessage } from './message/message';
 
 type JsonObject = { [key: string]: JsonValue };
@@ -47,6 +48,20 @@ function decoded(msg: unknown): { ok: true; value: unknown } | { ok: false } {
 }
 
 /**
+ * The decoded base information of the server's reply. Every failure, also a reply that is no
+ * JSON and an error of the call itself, is a failure of the call.
+ */
+async function baseInfoReply(): Promise<{ ok: true; value: unknown } | { ok: false }> {
+  try {
+    const result = await resultOf(Api.getSysInfo());
+    return result?.success === true ? decoded(result.msg) : { ok: false };
+  } catch (error) {
+    console.warn('[home] the base-information call failed:', String(error));
+    return { ok: false };
+  }
+}
+
+/**
  * The home screen behind "/": the four tab pages under the bottom bar. On creation it loads and
  * stores the base information, then the messages; at the same time it sets up the push
  * client. A failed base-information call signs the user out.
@@ -72,22 +87,29 @@ export function Home() {
       void getSysInfo();
       sync.initPlatformState();
     }
+    // The push channel says the login ended (signed out elsewhere, the password changed on
+    // another device): the base-information call tells for sure, and signs out if so.
+    const stopWatching = onPushLoginEnded(() => void confirmLogin());
     return () => {
+      stopWatching();
       sync.setShown(false);
     };
 
     async function getSysInfo() {
-      const result = await resultOf(Api.getSysInfo());
+      const info = await baseInfoReply();
       if (!sync.isShown()) return;
       setLoading(false);
-      const info = result?.success === true ? decoded(result.msg) : { ok: false as const };
       if (info.ok) {
         // A reply that lacks a member stores what it has and loads no messages.
         if (storeBaseInfo(info.value)) void sync.getMessage();
         return;
       }
-      settings().remove('token');
-      pushNamedAndRemoveAll('/login');
+      signOut();
+    }
+
+    async function confirmLogin() {
+      const info = await baseInfoReply();
+      if (!info.ok && sync.isShown() && settings().hasKey('token')) signOut();
     }
   }, [sync]);
 

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 
 import { Api } from '../../api/api';
 import type { ResultMap } from '../../api/resultMap';
@@ -11,16 +10,8 @@ import { resetSettings, settings } from '../../config/settings';
 import { main } from '../../main';
 import { MyApp } from '../../myApp';
 import { holdHomeCalls } from '../../../jest/homeCalls';
+import { fakeSecureStore, secureEntries } from '../../../jest/fakeSecureStore';
 
-jest.mock('expo-secure-store', () => {
-  const entries = new Map<string, string>();
-  return {
-    entries,
-    getItemAsync: jest.fn(async (key: string) => entries.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void entries.set(key, value)),
-  };
-});
-const secureEntries = (SecureStore as unknown as { entries: Map<string, string> }).entries;
 
 async function openLogin(stored: Record<string, string> = {}, password?: string) {
   resetSettings();
@@ -94,7 +85,7 @@ describe('login screen', () => {
       writes.push(key);
       writeText(key, value);
     });
-    jest.mocked(SecureStore.setItemAsync).mockImplementation(async (key, value) => {
+    jest.mocked(fakeSecureStore.setItemAsync).mockImplementation(async (key, value) => {
       writes.push(`secure:${key}`);
       secureEntries.set(key, value);
     });
@@ -222,7 +213,7 @@ describe('login screen', () => {
   it('keeps what the user typed when the stored password arrives late', async () => {
     let release!: () => void;
     jest
-      .mocked(SecureStore.getItemAsync)
+      .mocked(fakeSecureStore.getItemAsync)
       .mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve('stale'))));
     await openLogin();
     type('login.password', 'typed');

@@ -7,9 +7,10 @@ import { AppBarCommon } from '../../components/appbar/AppBarCommon';
 import { InkPressable } from '../../components/util/inkPressable';
 import { Toast } from '../../components/util/toast';
 import { openWebViewPage } from '../../components/webview/WebViewPage';
-import { pushNamed, pushNamedAndRemoveAll, pushScreen } from '../../config/navigation';
+import { pushNamed, pushScreen } from '../../config/navigation';
 import { policyPage } from '../../config/policyPages';
 import { settings } from '../../config/settings';
+import { signOut } from '../signOut';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -31,12 +32,6 @@ export function photoAddress(): string {
 function shown(value: unknown): string {
   if (value === undefined || value === null) return '';
   return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-/** Signs out: the token alone goes, and the login screen becomes the only screen. */
-function logOut(): void {
-  settings().remove('token');
-  pushNamedAndRemoveAll('/login');
 }
 
 /** The seven operations, in order. */
@@ -62,7 +57,7 @@ const OPERATIONS: readonly { id: number; label: string; icon: IconName; run: () 
     icon: 'file-open',
     run: () => void openWebViewPage(policyPage('privacyPolicy')),
   },
-  { id: 7, label: '注销登录', icon: 'assignment-return', run: logOut },
+  { id: 7, label: '注销登录', icon: 'assignment-return', run: () => signOut() },
 ];
 
 /**

@@ -7,8 +7,7 @@ import { EditView, useBuildKey } from '../../../components/field/EditView';
 import { useTextController } from '../../../components/field/textController';
 import { textOf } from '../../../components/util/textOf';
 import { Toast } from '../../../components/util/toast';
-import { pushNamedAndRemoveAll } from '../../../config/navigation';
-import { settings } from '../../../config/settings';
+import { signOut } from '../../signOut';
 import { ButtonBox, FormScreen, useScreenOpen } from './formScreen';
 
 const UNREADABLE_REPLY_TEXT = '服务器返回数据格式错误';
@@ -58,8 +57,7 @@ export function ChangePwd() {
     if (result?.success === true) {
       // Busy stays set: this screen goes away with every other one.
       void Toast.toast('密码修改成功');
-      settings().remove('token');
-      pushNamedAndRemoveAll('/login');
+      signOut({ forgetPassword: true });
       return;
     }
     busyNow.current = false;

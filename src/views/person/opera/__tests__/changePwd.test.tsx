@@ -6,6 +6,7 @@ import { ReplyFormatError, type ResultMap } from '../../../../api/resultMap';
 import { navigationRef } from '../../../../config/navigation';
 import { settings } from '../../../../config/settings';
 import { goBack, open, routes, startSignedIn } from './support';
+import { secureEntries } from '../../../../../jest/fakeSecureStore';
 
 const type = (testID: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(testID), text);
@@ -32,6 +33,8 @@ function deferredChange() {
 }
 
 beforeEach(async () => {
+  secureEntries.clear();
+  secureEntries.set('password', 'old');
   await startSignedIn({ baseInfo: '{"empName":"张三"}', themeIndex: '3' });
   await open('/person/changePwd/view', '修改密码');
 });
@@ -83,6 +86,10 @@ describe('change password', () => {
     expect(navigationRef.canGoBack()).toBe(false);
     expect(settings().hasKey('token')).toBe(false);
     expect(await settingsKeys()).toEqual(keysBefore.filter((key) => key !== 'settings:token'));
+    // The old password is known to be wrong now: it is not offered for the next sign-in.
+    await waitFor(() => expect(secureEntries.has('password')).toBe(false));
+    expect(screen.getByTestId('login.password')).toHaveProp('value', '');
+    expect(screen.getByTestId('login.userName')).toHaveProp('value', '13800000000');
   });
 
   it.each<[string, () => Promise<ResultMap>, string]>([
