@@ -12,7 +12,6 @@ import { MyApp } from '../../myApp';
 import { holdHomeCalls } from '../../../jest/homeCalls';
 import { fakeSecureStore, secureEntries } from '../../../jest/fakeSecureStore';
 
-
 async function openLogin(stored: Record<string, string> = {}, password?: string) {
   resetSettings();
   await AsyncStorage.clear();
