@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -78,6 +79,14 @@ export function Home() {
       ),
   );
   const started = useRef(false);
+  const navigation = useNavigation();
+
+  // Leaving the stack (a sign-out replaces every screen) ends the home screen at once, though
+  // it stays drawn while the next screen comes in: replies after that show nothing of it.
+  useEffect(
+    () => navigation.addListener('beforeRemove', () => sync.setShown(false)),
+    [navigation, sync],
+  );
 
   useEffect(() => {
     sync.setShown(true);
@@ -139,6 +148,7 @@ function renderPage(
           revision={pages.revision}
           updateCallback={sync.updateMessage}
           deleteCallback={sync.deleteMessage}
+          homeShown={sync.isShown}
         />
       );
     case 1:

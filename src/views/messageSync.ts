@@ -85,9 +85,7 @@ export class MessageSync {
     this.shown = shown;
   }
 
-  isShown(): boolean {
-    return this.shown;
-  }
+  readonly isShown = (): boolean => this.shown;
 
   /** Merges records into the groups, then rebuilds the page list. */
   formatMessage(records: readonly MessageRecord[]): void {

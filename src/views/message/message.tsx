@@ -31,6 +31,11 @@ export interface VxMessageProps {
   updateCallback: (title: string) => void;
   /** After the server deleted a group. */
   deleteCallback: (title: string) => void;
+  /**
+   * Whether the home screen is still in the stack. A reply that arrives after it has gone (the
+   * user signed out meanwhile) still reaches the callbacks, but opens and shows nothing.
+   */
+  homeShown: () => boolean;
 }
 
 const TILE_HEIGHT = 60;
@@ -63,7 +68,13 @@ function toastFailure(result: ResultMap | undefined): void {
  * long press offers "标记为已读" and "删除该记录". A change on the server makes the home screen
  * fetch the list again.
  */
-export function VxMessage({ messages, revision, updateCallback, deleteCallback }: VxMessageProps) {
+export function VxMessage({
+  messages,
+  revision,
+  updateCallback,
+  deleteCallback,
+  homeShown,
+}: VxMessageProps) {
   // Taken afresh at every build: notifications change the map in place.
   const groups = useMemo(() => sortedGroups(messages), [messages, revision]); // eslint-disable-line react-hooks/exhaustive-deps
   const opening = useRef(new Set<string>());
@@ -78,7 +89,8 @@ export function VxMessage({ messages, revision, updateCallback, deleteCallback }
       const result = await actOnGroup(Api.updateMessage, title);
       if (result === 'no user') return;
       if (result?.success === true) void updateCallback(title);
-      else toastFailure(result);
+      if (!homeShown()) return;
+      if (result?.success !== true) toastFailure(result);
       if (group) void pushScreen('MessageView', { message: group }, 'scale');
     } finally {
       opening.current.delete(title);
@@ -91,15 +103,16 @@ export function VxMessage({ messages, revision, updateCallback, deleteCallback }
     async (head: MessageRecord, close: CloseDialog) => {
       const result = await actOnGroup(call, head.title);
       if (result === 'no user') return;
-      if (result?.success === true) {
-        void callback(head.title);
-        close();
-      } else toastFailure(result);
+      if (result?.success === true) void callback(head.title);
+      if (!homeShown()) return;
+      if (result?.success === true) close();
+      else toastFailure(result);
     };
   const markRead = menuAction((id, title) => Api.updateMessage(id, title), updateCallback);
   const deleteMessage = menuAction((id, title) => Api.deleteMessage(id, title), deleteCallback);
 
   const clickMessage = (head: MessageRecord) => {
+    if (!homeShown()) return;
     void openDialog({
       dismissible: true,
       testID: 'message.menu',

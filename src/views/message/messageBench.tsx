@@ -38,6 +38,7 @@ export function MessageBench() {
         revision={1}
         updateCallback={() => {}}
         deleteCallback={() => {}}
+        homeShown={() => true}
       />
     );
   }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { fakeJPush } from '../../../../jest/fakeJPush';
 import { navigationRef } from '../../../config/navigation';
+import { signOut } from '../../signOut';
 import {
   BASE_INFO,
   messageList,
@@ -96,6 +97,26 @@ describe('opening a group', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a success', ok('已标记为已读')],
+    ['a failure', { success: false, msg: '网络连接失败，请先打开网络' }],
+  ])('opens nothing for %s that arrives after the user signed out', async (_, reply) => {
+    const fetch = await showList(rec('考勤异常', '2024-05-01 10:00:00'));
+    let settle!: (result: typeof reply) => void;
+    stub('updateMessage', () => new Promise((resolve) => (settle = resolve)));
+    // The press's own promise is the held call: it is not waited for.
+    act(() => void fireEvent.press(tile('考勤异常')));
+    await act(async () => signOut());
+    await waitFor(() => expect(routes()).toEqual(['Login']));
+
+    await act(async () => settle(reply));
+    // The home screen's callback is still called: the reload is the home screen's own affair.
+    await waitFor(() => expect(fetch).toHaveBeenCalledTimes(reply.success ? 2 : 1));
+    expect(routes()).toEqual(['Login']);
+    expect(screen.queryByTestId('messageView.list')).toBeNull();
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
   it('does nothing at all while no base information is stored', async () => {
     // A reply without the user's record stores nothing and loads no list; a notification
     // fills it all the same.
@@ -141,6 +162,22 @@ describe('the action menu', () => {
     await waitFor(() => expect(routes()).toEqual(['Home']));
     expect(remove).toHaveBeenLastCalledWith(17, '培训通知');
     await waitFor(() => expect(tiles()).toEqual(['工资条']));
+  });
+
+  it('shows nothing for a reply that arrives after the user signed out', async () => {
+    const fetch = await showList(rec('培训通知', '2024-05-01 10:00:00'));
+    let settle!: (result: object) => void;
+    stub('deleteMessage', () => new Promise((resolve) => (settle = resolve)));
+    fireEvent(tile('培训通知'), 'longPress');
+    const entry = await screen.findByRole('button', { name: '删除该记录' });
+    act(() => void fireEvent.press(entry));
+    await act(async () => signOut());
+    await waitFor(() => expect(routes()).toEqual(['Login']));
+
+    await act(async () => settle({ success: false, msg: '删除失败' }));
+    expect(routes()).toEqual(['Login']);
+    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 
   it('closes on a tap beside it, doing nothing', async () => {
