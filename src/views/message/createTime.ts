@@ -52,8 +52,9 @@ const DAY = 24 * HOUR;
 
 /**
  * How long ago a message was created, as the message list shows it: "刚刚" under three minutes
- * (and for a time in the future), then minutes, hours, days under 30, months within the same
- * calendar year, else years. An unreadable time shows nothing.
+ * (and for a time in the future), then minutes, hours, and days under 30. From 30 days on it
+ * counts calendar months across years (at least one), shown as months below twelve and as
+ * whole years from twelve on. An unreadable time shows nothing.
  */
 export function formatTime(createTime: unknown, now: Date = new Date()): string {
   const t = parseCreateTime(createTime);
@@ -66,6 +67,9 @@ export function formatTime(createTime: unknown, now: Date = new Date()): string 
   if (days === 0) return `${Math.trunc(d / HOUR)}小时前`;
   if (days < 30) return `${days}天前`;
   const then = new Date(t);
-  if (now.getFullYear() === then.getFullYear()) return `${now.getMonth() - then.getMonth()}月前`;
-  return `${now.getFullYear() - then.getFullYear()}年前`;
+  const months = Math.max(
+    1,
+    12 * (now.getFullYear() - then.getFullYear()) + now.getMonth() - then.getMonth(),
+  );
+  return months < 12 ? `${months}月前` : `${Math.trunc(months / 12)}年前`;
 }

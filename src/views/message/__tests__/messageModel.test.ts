@@ -144,18 +144,13 @@ describe('relative time', () => {
     ['24 h ago', ago(24 * h), '1天前'],
     ['29 days ago', ago(29 * d), '29天前'],
     ['3 January seen on 2 February', '2024-01-03 12:00:00', '1月前'],
-    [
-      '1 January 00:00 seen on 31 January 12:00',
-      '2024-01-01 00:00:00',
-      '0月前',
-      new Date(2024, 0, 31, 12),
-    ],
-    [
-      '20 December seen on 20 January of the next year',
-      '2023-12-20 12:00:00',
-      '1年前',
-      new Date(2024, 0, 20, 12),
-    ],
+    // From 30 days on: calendar months across years, at least one; years from twelve on.
+    ['30 days old within one month', '2024-01-01 00:00:00', '1月前', new Date(2024, 0, 31, 12)],
+    ['20 December seen on 20 January', '2023-12-20 12:00:00', '1月前', new Date(2024, 0, 20, 12)],
+    ['36 days across New Year', '2023-12-05 12:00:00', '1月前', new Date(2024, 0, 10, 12)],
+    ['11 months across New Year', '2023-02-10 12:00:00', '11月前', new Date(2024, 0, 10, 12)],
+    ['12 months across New Year', '2023-01-15 12:00:00', '1年前', new Date(2024, 0, 10, 12)],
+    ['31 months', '2021-06-15 12:00:00', '2年前', new Date(2024, 0, 10, 12)],
     ['an unreadable time', 'whenever', ''],
   ])('%s reads %j → %s', (_case, createTime, text, at = now) => {
     expect(formatTime(createTime, at)).toBe(text);
