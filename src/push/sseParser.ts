@@ -12,14 +12,25 @@ export class SseParser {
   private buffer = '';
   private event = '';
   private data: string[] = [];
+  /** The last piece ended in a carriage return: a line feed that starts the next one is its pair. */
+  private afterCarriageReturn = false;
 
   feed(text: string): ServerSentEvent[] {
+    if (this.afterCarriageReturn && text.startsWith('\n')) text = text.slice(1);
+    this.afterCarriageReturn = false;
     this.buffer += text;
     const events: ServerSentEvent[] = [];
     let newline: number;
     while ((newline = this.buffer.search(/\r\n|\r|\n/)) >= 0) {
       const line = this.buffer.slice(0, newline);
       const breakLength = this.buffer.startsWith('\r\n', newline) ? 2 : 1;
+      if (
+        breakLength === 1 &&
+        newline === this.buffer.length - 1 &&
+        this.buffer[newline] === '\r'
+      ) {
+        this.afterCarriageReturn = true;
+      }
       this.buffer = this.buffer.slice(newline + breakLength);
       const done = this.line(line);
       if (done) events.push(done);

@@ -104,7 +104,7 @@ export class MessageSync {
     if (fetch !== this.fetches) return;
     const records = result?.success === true ? decodeList(result.msg) : undefined;
     if (records) {
-      void pushClient.setBadge(records.filter((r) => r.isRead === false).length);
+      setAppBadge(records.filter((r) => r.isRead === false).length);
       this.formatMessage(records);
     } else {
       if (this.shown) {
@@ -123,7 +123,7 @@ export class MessageSync {
     const { record, badge } = notificationRecord(event);
     if (record === undefined && badge === undefined) return;
     if (record) this.formatMessage([record]);
-    if (badge !== undefined) void pushClient.setBadge(badge);
+    if (badge !== undefined) setAppBadge(badge);
   };
 
   /** Sets up the push client and reports the registration ID to the server. */
@@ -136,11 +136,25 @@ export class MessageSync {
     pushClient.setAuth(true);
     pushClient.setup(PushSettings);
     pushClient.applyPushAuthority({ sound: true, alert: true, badge: true });
-    void pushClient.getRegistrationID().then(async (registrationId) => {
-      console.log(`push registration ID: ${registrationId}`);
-      // The reply is not looked at; a failure waits for the next set-up.
-      await Api.saveRegistrationId(registrationId).catch(() => undefined);
-    });
+    void pushClient
+      .getRegistrationID()
+      .then(async (registrationId) => {
+        console.log(`push registration ID: ${registrationId}`);
+        // The reply is not looked at; a failure waits for the next set-up.
+        await Api.saveRegistrationId(registrationId).catch(() => undefined);
+      })
+      .catch((error: unknown) => console.warn('[push] no registration ID:', String(error)));
+  }
+}
+
+/** Sets the app icon's badge, not waited for; a failure of the platform's call is only logged. */
+function setAppBadge(badge: number): void {
+  try {
+    void pushClient
+      .setBadge(badge)
+      .catch((error: unknown) => console.warn('[push] the badge was not set:', String(error)));
+  } catch (error) {
+    console.warn('[push] the badge was not set:', String(error));
   }
 }
 

@@ -69,4 +69,15 @@ describe('reading a server-sent event stream', () => {
       { event: 'message', data: 'unnamed' },
     ]);
   });
+
+  it('reads a carriage return and line feed split between two pieces as one line end', () => {
+    const parser = new SseParser();
+    const seen = [
+      ...parser.feed('event: notification\r'),
+      ...parser.feed('\ndata: {}\r'),
+      ...parser.feed('\n\r'),
+      ...parser.feed('\n'),
+    ];
+    expect(seen).toEqual([{ event: 'notification', data: '{}' }]);
+  });
 });

@@ -27,6 +27,7 @@ describe('the base information', () => {
     ['a refusal', async () => ({ success: false, msg: '登录已失效，请重新登录' })],
     ['an unreadable reply', async () => Promise.reject(new ReplyFormatError('an empty body'))],
     ['a msg that is no JSON', async () => ok('<html>')],
+    ['a call that fails with any other error', async () => Promise.reject(new TypeError('boom'))],
   ])(
     '%s removes the token alone and leaves for the login screen, saying nothing',
     async (_case, reply) => {
@@ -37,6 +38,7 @@ describe('the base information', () => {
       expect(settings().hasKey('token')).toBe(false);
       expect(settings().readText('mobileNo')).toBe('13800138000');
       expect(screen.queryByTestId('toast')).toBeNull();
+      expect(screen.queryByTestId('loading.spinner')).toBeNull();
       expect(fetch).not.toHaveBeenCalled();
     },
   );
@@ -216,6 +218,28 @@ describe('notifications', () => {
     expect(tiles()).toEqual(['A', 'B']);
     expect(fakeJPush.setBadge).toHaveBeenCalledWith({ badge: 7, appBadge: 7 });
     expect(screen.getAllByTestId('home.unreadBadge')[0]).toBeOnTheScreen();
+  });
+
+  it('only logs when the platform refuses the badge or the registration ID', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    fakeJPush.setBadge.mockImplementation(() => {
+      throw new Error('no badge here');
+    });
+    jest.spyOn(fakeJPush, 'getRegistrationID').mockImplementation(() => {
+      throw new Error('not registered');
+    });
+    stub('getMessageData', async () => messageList(rec('A', '2024-05-01 09:00:00')));
+    await startSignedIn();
+    await waitFor(() => expect(tiles()).toEqual(['A']));
+    await arrive(notification('A', { createTime: '2024-05-03 09:00:00', badge_add_num: 2 }));
+    expect(tiles()).toEqual(['A']);
+    expect(warn.mock.calls.map(([text]) => text)).toEqual([
+      '[push] no registration ID:',
+      '[push] the badge was not set:',
+      '[push] the badge was not set:',
+    ]);
+    fakeJPush.setBadge.mockReset();
+    warn.mockRestore();
   });
 
   it.each<[string, object, { merged: boolean; badge: boolean }]>([

@@ -166,7 +166,7 @@ describe('the action menu', () => {
 
   it('shows nothing for a reply that arrives after the user signed out', async () => {
     const fetch = await showList(rec('培训通知', '2024-05-01 10:00:00'));
-    let settle!: (result: object) => void;
+    let settle!: (result: ResultMap) => void;
     stub('deleteMessage', () => new Promise((resolve) => (settle = resolve)));
     fireEvent(tile('培训通知'), 'longPress');
     const entry = await screen.findByRole('button', { name: '删除该记录' });
