@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { fakeJPush } from '../../../../jest/fakeJPush';
+import type { ResultMap } from '../../../api/resultMap';
 import { navigationRef } from '../../../config/navigation';
 import { signOut } from '../../signOut';
 import {
