@@ -166,7 +166,12 @@ describe('the messages in the browser', () => {
     // Delete a group from its menu.
     await longPress(page, '工资条');
     await page.getByRole('button', { name: '删除该记录' }).click();
-    await tile(page, '工资条').waitFor({ state: 'detached' });
+    // By test id: a role query finds nothing while the menu hides the list from assistive
+    // technology, which would pass before the reload has removed the tile.
+    await page
+      .getByTestId('message.tile')
+      .filter({ hasText: '工资条' })
+      .waitFor({ state: 'detached' });
     expect((await tileTexts(page)).map((t) => t.title)).toEqual([
       '系统通知',
       '会议安排',
