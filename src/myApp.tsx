@@ -28,6 +28,7 @@ import {
 import { settings } from './config/settings';
 import { ThemeContext, themeAt, type AppTheme } from './config/theme';
 import { webLinking } from './config/webLinking';
+import { announceConsentAnswer } from './push/privacyConsent';
 import { screens } from './views/screens';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -49,6 +50,7 @@ export function userPrivacyTips(): void {
     void Alert.openUserPrivacy().then((answer) => {
       if (answer === true) settings().writeText('user_privacy_value', 'ok');
       else if (answer === false) exitApp();
+      announceConsentAnswer(answer);
     });
   }, 0);
 }
