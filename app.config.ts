@@ -17,6 +17,17 @@ function pushAppKey(): string {
   return key;
 }
 
+const BLOCKED_PERMISSIONS = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.READ_PHONE_STATE',
+  'android.permission.GET_TASKS',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: '禾岫软件',
@@ -40,6 +51,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'com.hexiu.mobile',
+    // Declared by the push package's manifest (location, phone state, tasks, storage) or the
+    // native template (overlay, storage), used neither by the app nor for push delivery; a
+    // store review asks about each. The README's release section lists those kept, and why.
+    blockedPermissions: BLOCKED_PERMISSIONS,
   },
   web: {
     bundler: 'metro',

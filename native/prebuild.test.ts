@@ -7,19 +7,28 @@ import {
   gradleBlock,
   gradleBlockText,
   manifestPlaceholders,
+  occurrences,
   readAppDelegate,
   readEntitlements,
   mainApplicationAttributes,
+  permissionEntries,
   permissions,
   readAndroidManifest,
   readAppBuildGradle,
   readInfoPlist,
+  readMainApplication,
+  swiftBody,
   type AndroidManifest,
   type GradleBlock,
   type Plist,
 } from './support/generatedFiles';
-import { resolveModules, type LinkedModule } from './support/autolinking';
-import { checkoutRoot, prebuildCopy, type PrebuiltProject } from './support/prebuiltProject';
+import { reactNativeDependencies, resolveModules, type LinkedModule } from './support/autolinking';
+import {
+  checkoutRoot,
+  prebuildAgain,
+  prebuildCopy,
+  type PrebuiltProject,
+} from './support/prebuiltProject';
 
 // What a release build ships is decided by the generated native projects, not by the app
 // config: each generated file below has one table of facts that must hold in it.
@@ -57,6 +66,30 @@ function generatedFile<Doc>(
   };
 }
 
+// Declared by the push package's manifest or the native template, used neither by the app nor
+// for push delivery. Gradle's manifest merger drops them from the merged manifest where the
+// app's manifest marks them `tools:node="remove"`.
+const neverShipped = [
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.GET_TASKS',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_PHONE_STATE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+const entriesOf = (manifest: AndroidManifest, name: string) =>
+  permissionEntries(manifest).filter((entry) => entry.name === name);
+
+// Hooks of the push client in AppDelegate.swift. Swift is not compiled here: these read the
+// generated text.
+const willPresent = (source: string) => swiftBody(source, /willPresent notification:/);
+const backgroundFetch = (source: string) =>
+  swiftBody(source, /didReceiveRemoteNotification userInfo:/);
+const arrivalPost = (source: string) =>
+  swiftBody(source, /final class PushArrivals \{[\s\S]*?func post\(/);
+
 const transportSecurity = (info: Plist) =>
   (info.NSAppTransportSecurity ?? {}) as Record<string, unknown>;
 
@@ -78,6 +111,26 @@ const generatedFiles: GeneratedFile[] = [
       fact: 'the INTERNET permission',
       actual: (manifest) => permissions(manifest).includes('android.permission.INTERNET'),
       expected: true,
+    },
+    ...neverShipped.map((name) => ({
+      fact: `${name.replace('android.permission.', '')} only as an entry marked for removal`,
+      actual: (manifest: AndroidManifest) => entriesOf(manifest, name),
+      expected: [{ name, toolsNode: 'remove' }],
+    })),
+    {
+      fact: 'VIBRATE kept (one phone maker’s push channel needs it)',
+      actual: (manifest) => entriesOf(manifest, 'android.permission.VIBRATE'),
+      expected: [{ name: 'android.permission.VIBRATE', toolsNode: undefined }],
+    },
+  ]),
+  generatedFile<string>('android/app/src/main/java/…/MainApplication.kt', readMainApplication, [
+    {
+      fact: 'takes the native packages from autolinking, with none added by hand',
+      actual: (source) => ({
+        autolinked: source.includes('PackageList(this).packages'),
+        added: /^\s*add\(/m.test(source),
+      }),
+      expected: { autolinked: true, added: false },
     },
   ]),
   generatedFile<GradleBlock>(
@@ -140,6 +193,53 @@ const generatedFiles: GeneratedFile[] = [
         source.includes('extension AppDelegate: JPUSHRegisterDelegate') &&
         source.includes('@objc func networkDidReceiveMessage'),
       expected: true,
+    },
+    {
+      fact: 'hands on a remote notification’s arrival in one place only',
+      actual: (source) => ({
+        inFile: occurrences(source, '"J_APNS_NOTIFICATION_ARRIVED_EVENT"'),
+        inPost: occurrences(arrivalPost(source), '"J_APNS_NOTIFICATION_ARRIVED_EVENT"'),
+        fromWillPresent: occurrences(willPresent(source), 'PushArrivals.shared.post(userInfo)'),
+        fromBackgroundFetch: occurrences(
+          backgroundFetch(source),
+          'PushArrivals.shared.post(userInfo)',
+        ),
+      }),
+      expected: { inFile: 1, inPost: 1, fromWillPresent: 1, fromBackgroundFetch: 1 },
+    },
+    {
+      fact: 'that place drops a repeat of the same _j_msgid before handing it on',
+      actual: (source) => {
+        const post = arrivalPost(source);
+        return {
+          readsMessageId: swiftBody(source, /func messageId\(/).includes('userInfo["_j_msgid"]'),
+          returnsOnRepeat:
+            /if let id = PushArrivals\.messageId\(userInfo\), !firstSight\(of: id\) \{ return \}/.test(
+              post.split('\n')[1] ?? '',
+            ),
+          remembers: swiftBody(source, /func firstSight\(/).includes(
+            'if seen.contains(id) { return false }',
+          ),
+        };
+      },
+      expected: { readsMessageId: true, returnsOnRepeat: true, remembers: true },
+    },
+    {
+      fact: 'willPresent shows a notification as banner, list, badge and sound, and completes once',
+      actual: (source) => ({
+        completions: occurrences(willPresent(source), 'completionHandler('),
+        options: /\[\.banner, \.list, \.badge, \.sound\]/.test(willPresent(source)),
+        alert: source.includes('.alert'),
+      }),
+      expected: { completions: 1, options: true, alert: false },
+    },
+    {
+      fact: 'the background-fetch hook completes once, and not through super (which completes too)',
+      actual: (source) => ({
+        completions: occurrences(backgroundFetch(source), 'completionHandler('),
+        callsSuper: backgroundFetch(source).includes('super.'),
+      }),
+      expected: { completions: 1, callsSuper: false },
     },
   ]),
   generatedFile<Plist>('ios/<project>/Info.plist', readInfoPlist, [
@@ -204,6 +304,51 @@ describe.each(generatedFiles)('$file', ({ read, facts }) => {
   test.each(facts)('$fact', ({ actual, expected }) => {
     expect(actual(doc)).toEqual(expected);
   });
+});
+
+describe('a second prebuild without --clean', () => {
+  const otherKey = '0123456789abcdef01234567';
+  let again: PrebuiltProject | undefined;
+
+  beforeAll(async () => {
+    again = await prebuildCopy({ EXPO_PUBLIC_PUSH_APP_KEY: 'abcdefabcdefabcdefabcdef' });
+    await prebuildAgain(again, { EXPO_PUBLIC_PUSH_APP_KEY: otherKey });
+  }, 180_000);
+  afterAll(() => again?.remove());
+
+  test('replaces the push key in build.gradle', async () => {
+    const gradle = await readAppBuildGradle(again!.root);
+    expect(manifestPlaceholders(gradleBlockText(gradle, 'defaultConfig'))).toEqual({
+      JPUSH_APPKEY: otherKey,
+      JPUSH_CHANNEL: 'developer-default',
+    });
+    expect(occurrences(gradle, 'JPUSH_APPKEY')).toBe(1);
+  });
+
+  test('keeps one copy of each push hook in AppDelegate.swift', async () => {
+    const source = await readAppDelegate(again!.root);
+    expect(occurrences(source, 'extension AppDelegate: JPUSHRegisterDelegate')).toBe(1);
+    expect(occurrences(source, 'didReceiveRemoteNotification userInfo:')).toBe(1);
+  });
+});
+
+// The push service's two packages are React Native modules of the old kind: the generated
+// projects link them through autolinking (settings.gradle and the Podfile run it).
+test('autolinking links the push packages for Android and iOS', async () => {
+  if (!project) throw new Error('prebuild did not run');
+  const [android, ios] = await Promise.all([
+    reactNativeDependencies(project.root, 'android'),
+    reactNativeDependencies(project.root, 'ios'),
+  ]);
+  expect(
+    ['jpush-react-native', 'jcore-react-native'].map((name) => ({
+      android: android[name]?.platforms.android?.packageImportPath,
+      ios: path.basename(String(ios[name]?.platforms.ios?.podspecPath)),
+    })),
+  ).toEqual([
+    { android: 'import cn.jiguang.plugins.push.JPushPackage;', ios: 'JPushRN.podspec' },
+    { android: 'import cn.jiguang.plugins.core.JCorePackage;', ios: 'JCoreRN.podspec' },
+  ]);
 });
 
 // The app's own native module under modules/: autolinking must find it for both platforms

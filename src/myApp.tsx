@@ -29,6 +29,7 @@ import { settings } from './config/settings';
 import { withSignedOutRule } from './config/signedOutRouter';
 import { ThemeContext, themeAt, type AppTheme } from './config/theme';
 import { webLinking } from './config/webLinking';
+import { announceConsentAnswer } from './push/privacyConsent';
 import { screens } from './views/screens';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -50,6 +51,7 @@ export function userPrivacyTips(): void {
     void Alert.openUserPrivacy().then((answer) => {
       if (answer === true) settings().writeText('user_privacy_value', 'ok');
       else if (answer === false) exitApp();
+      announceConsentAnswer(answer);
     });
   }, 0);
 }

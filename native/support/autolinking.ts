@@ -36,3 +36,20 @@ export async function resolveModules(
   );
   return (JSON.parse(stdout) as { modules: LinkedModule[] }).modules;
 }
+
+/** The React Native packages that autolinking hands to the generated projects, by package name. */
+export async function reactNativeDependencies(
+  projectRoot: string,
+  platform: 'android' | 'ios',
+): Promise<Record<string, { platforms: Record<string, Record<string, unknown> | null> }>> {
+  const cli = path.join(
+    projectRoot,
+    'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js',
+  );
+  const { stdout } = await run(
+    process.execPath,
+    [cli, 'react-native-config', '--platform', platform, '--json'],
+    { cwd: projectRoot, maxBuffer: 16 * 1024 * 1024 },
+  );
+  return (JSON.parse(stdout) as { dependencies: Record<string, never> }).dependencies;
+}

@@ -94,3 +94,35 @@ export async function appBuildSettings(
 export function readAppDelegate(projectRoot: string): Promise<string> {
   return readFile(IOSConfig.Paths.getAppDelegateFilePath(projectRoot), 'utf8');
 }
+
+/** Each `<uses-permission>` of the manifest: its name and its `tools:node` marker, if any. */
+export function permissionEntries(
+  manifest: AndroidManifest,
+): { name: string; toolsNode?: string }[] {
+  const entries = (manifest.manifest['uses-permission'] ?? []) as {
+    $: Record<string, string | undefined>;
+  }[];
+  return entries.map(({ $ }) => ({ name: $['android:name'] ?? '', toolsNode: $['tools:node'] }));
+}
+
+export async function readMainApplication(projectRoot: string): Promise<string> {
+  return (await AndroidConfig.Paths.getMainApplicationAsync(projectRoot)).contents;
+}
+
+/**
+ * The body of the first Swift function (or type) whose declaration matches `declaration`: the
+ * text between the first `{` after it and its balancing `}`; throws when there is none.
+ */
+export function swiftBody(source: string, declaration: RegExp): string {
+  const found = declaration.exec(source);
+  if (!found) throw new Error(`no declaration matching ${declaration} in AppDelegate.swift`);
+  const start = source.indexOf('{', found.index + found[0].length) + 1;
+  let depth = 1;
+  for (let at = start; start > 0 && at < source.length; at++) {
+    if (source[at] === '{') depth++;
+    if (source[at] === '}' && --depth === 0) return source.slice(start, at);
+  }
+  throw new Error(`unbalanced body after ${declaration} in AppDelegate.swift`);
+}
+
+export const occurrences = (text: string, part: string) => text.split(part).length - 1;

@@ -22,7 +22,7 @@ export type PrebuiltProject = { root: string; remove: () => void };
  * `expo prebuild` there, so the checkout never receives android/ or ios/. Offline: the
  * native template ships inside the expo package.
  */
-export async function prebuildCopy(): Promise<PrebuiltProject> {
+export async function prebuildCopy(env: Record<string, string> = {}): Promise<PrebuiltProject> {
   const root = mkdtempSync(path.join(tmpdir(), 'hexiu-prebuild-'));
   const remove = () => rmSync(root, { recursive: true, force: true });
   try {
@@ -30,21 +30,32 @@ export async function prebuildCopy(): Promise<PrebuiltProject> {
       cpSync(path.join(checkoutRoot, file), path.join(root, file));
     }
     symlinkSync(path.join(checkoutRoot, 'node_modules'), path.join(root, 'node_modules'), 'dir');
-    const expoCli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
-    await run(
-      process.execPath,
-      [expoCli, 'prebuild', '--no-install', '--clean', '--platform', 'all'],
-      {
-        cwd: root,
-        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-        maxBuffer: 16 * 1024 * 1024,
-      },
-    ).catch((failure: { message: string; stdout?: string; stderr?: string }) => {
-      throw new Error(`${failure.message}\n${failure.stdout ?? ''}\n${failure.stderr ?? ''}`);
-    });
+    await prebuild(root, ['--clean'], env);
     return { root, remove };
   } catch (error) {
     remove();
     throw error;
   }
+}
+
+/**
+ * Runs `expo prebuild` once more over the generated projects, without `--clean`, as a
+ * developer does after changing a setting.
+ */
+export function prebuildAgain(
+  project: PrebuiltProject,
+  env: Record<string, string>,
+): Promise<void> {
+  return prebuild(project.root, [], env);
+}
+
+async function prebuild(root: string, args: string[], env: Record<string, string>): Promise<void> {
+  const expoCli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
+  await run(process.execPath, [expoCli, 'prebuild', '--no-install', ...args, '--platform', 'all'], {
+    cwd: root,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    maxBuffer: 16 * 1024 * 1024,
+  }).catch((failure: { message: string; stdout?: string; stderr?: string }) => {
+    throw new Error(`${failure.message}\n${failure.stdout ?? ''}\n${failure.stderr ?? ''}`);
+  });
 }

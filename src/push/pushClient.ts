@@ -2,10 +2,27 @@ import JCore from 'jcore-react-native';
 import JPush from 'jpush-react-native';
 
 import { toPushEvent, type VendorNotification } from './jpushEvent';
+import { askNotificationPermission } from './notificationPermission';
 import type { PushClient } from './pushTypes';
+import { RegistrationIdSource } from './registrationId';
 
 type Listener = (event: VendorNotification) => void;
 let listener: Listener | undefined;
+
+// The vendor's client keys its listeners by the callback's source text, so one connection
+// listener serves the whole process.
+let listensToConnection = false;
+const registrationIds = new RegistrationIdSource(
+  () => new Promise((resolve) => JPush.getRegistrationID(({ registerID }) => resolve(registerID))),
+);
+
+function listenToConnection(): void {
+  if (listensToConnection) return;
+  listensToConnection = true;
+  JPush.addConnectEventListener(({ connectEnable }) =>
+    registrationIds.connectionChanged(connectEnable === true),
+  );
+}
 
 /** The vendor's push client on Android and iOS. */
 export const pushClient: PushClient = {
@@ -21,17 +38,21 @@ export const pushClient: PushClient = {
     JCore.setAuth(enable);
   },
   setup({ appKey, channel, production, debug }) {
+    listenToConnection();
+    registrationIds.restart();
     JPush.setLoggerEnable(debug);
     // Android reads the key and channel from the manifest placeholders of the build.
     JPush.init({ appKey, channel, production });
   },
   applyPushAuthority() {
-    // iOS asks for alert, badge and sound as part of the set-up; Android asks nothing here.
+    // Android 13 and later show no notification until the user allows them at run time: asked
+    // here, after the consent. The vendor's client passes this on on Android only; iOS asks
+    // for alert, badge and sound in the set-up call.
+    askNotificationPermission(() => JPush.requestPermission());
   },
   getRegistrationID() {
-    return new Promise((resolve) =>
-      JPush.getRegistrationID(({ registerID }) => resolve(registerID)),
-    );
+    // Android answers with the empty text until the device has registered.
+    return registrationIds.next();
   },
   async setBadge(badge) {
     JPush.setBadge({ badge, appBadge: badge });

@@ -31,9 +31,12 @@ export interface PushClient {
   /** Consent to the SDK's data collection. */
   setAuth(enable: boolean): void;
   setup(config: PushSetup): void;
-  /** Asks for permission to show notifications; only iOS acts on it. */
+  /**
+   * Asks for permission to show notifications: Android (13 and later) once per process after
+   * the consent; iOS asks in the set-up call instead, and the browser not at all.
+   */
   applyPushAuthority(settings: { sound: boolean; alert: boolean; badge: boolean }): void;
-  /** The device's push registration ID, once the service has given one. */
+  /** The device's push registration ID, once the service has given one: never empty. */
   getRegistrationID(): Promise<string>;
   /** Sets the number on the app icon's badge. */
   setBadge(badge: number): Promise<void>;
