@@ -140,9 +140,29 @@ describe('signing in from the browser', () => {
     expect(await page.evaluate(() => __app.settings.readText('server'))).toBe(
       env.server.serverAddress,
     );
-    // The browser's back closes it as well, and the unconfirmed text is kept for next time.
+    // Opened again it has focus, keeps the unconfirmed text, and shows its focus in its own
+    // underline (the theme's colour), not in a browser frame; Escape in the field closes it.
     await page.getByLabel('设置服务器地址').click();
     expect(await field.inputValue()).toBe('elsewhere:1');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'login.serverField',
+    );
+    expect(
+      await field.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return [
+          style.outlineStyle,
+          style.paddingLeft,
+          style.borderBottomWidth,
+          style.borderBottomColor,
+        ];
+      }),
+    ).toEqual(['none', '4px', '2px', 'rgb(96, 125, 139)']);
+    await page.keyboard.press('Escape');
+    await field.waitFor({ state: 'detached' });
+    // The browser's back closes it as well.
+    await page.getByLabel('设置服务器地址').click();
+    await field.waitFor();
     await page.goBack();
     await field.waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/');

@@ -214,21 +214,25 @@ describe('change password against the development server', () => {
     await page.getByTestId('changePwd.submit').dblclick();
     await toast(page).getByText('密码修改成功').waitFor();
     await page.getByTestId('login.submit').waitFor();
-    expect(env.server.received.slice(before).map((r) => r.path)).toEqual([
-      '/moAI/changePwd.action',
-    ]);
+    // One change for the double click. (The push channel's end of the login may also have the
+    // home screen ask for the base information.)
+    expect(
+      env.server.received.slice(before).filter((r) => r.path === '/moAI/changePwd.action'),
+    ).toHaveLength(1);
     const stored = await page.evaluate(() => ({
       token: localStorage.getItem('settings:token'),
       mobileNo: __app.settings.readText('mobileNo'),
     }));
     expect(stored).toEqual({ token: null, mobileNo: demo.mobileNo });
-    // The stored password is the old one: the login field offers it, and it no longer works.
-    await page.waitForFunction(
-      (old) =>
-        (document.querySelector('[data-testid="login.password"]') as HTMLInputElement)?.value ===
-        old,
-      demo.password,
-    );
+    // The stored password is known to be wrong now: the login form does not offer it, not
+    // even after a restart; the user name stays.
+    for (const restart of [false, true]) {
+      if (restart) await page.reload();
+      await page.getByTestId('login.submit').waitFor();
+      await page.waitForTimeout(300);
+      expect(await page.getByTestId('login.password').inputValue()).toBe('');
+      expect(await page.getByTestId('login.userName').inputValue()).toBe(demo.mobileNo);
+    }
     // Back does not return into the app.
     await page.goBack();
     await page.waitForTimeout(500);

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
+  Platform,
   Pressable,
   ScrollView,
   StatusBar,
@@ -250,6 +251,8 @@ function useLoginState() {
 
 /** The prompt's single-line field, bound to the login screen's own controller. */
 function ServerAddressField({ controller }: { controller: TextController }) {
+  const theme = useAppTheme();
+  const [focused, setFocused] = useState(false);
   return (
     <BoundTextInput
       controller={controller}
@@ -258,7 +261,12 @@ function ServerAddressField({ controller }: { controller: TextController }) {
       autoFocus
       accessibilityLabel="服务器地址"
       testID="login.serverField"
-      style={styles.serverField}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[
+        styles.serverField,
+        focused && { borderBottomColor: theme.primary, borderBottomWidth: 2, paddingBottom: 7 },
+      ]}
     />
   );
 }
@@ -278,8 +286,10 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#000000',
+    paddingHorizontal: 4,
     color: '#000000',
-    // The underline marks the field; a browser's focus ring around it would be a second frame.
-    outlineWidth: 0,
+    // The underline marks the field, and in the theme's colour while it has focus; a browser's
+    // focus ring around it would be a second frame.
+    ...Platform.select({ web: { outlineStyle: 'none' as 'solid' }, default: {} }),
   },
 });

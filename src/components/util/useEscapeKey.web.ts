@@ -16,7 +16,8 @@ export function useEscapeKey(onEscape: () => void, active: boolean): void {
       event.preventDefault();
       handler.current();
     };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
+    // In the capture phase: a focused text field of react-native-web stops the key's bubbling.
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
   }, [active]);
 }

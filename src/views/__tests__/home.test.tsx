@@ -234,7 +234,7 @@ describe('notifications', () => {
     await arrive(notification('A', { createTime: '2024-05-03 09:00:00', badge_add_num: 2 }));
     expect(tiles()).toEqual(['A']);
     expect(warn.mock.calls.map(([text]) => text)).toEqual([
-      '[push] no registration ID:',
+      '[push] the registration ID could not be read:',
       '[push] the badge was not set:',
       '[push] the badge was not set:',
     ]);
