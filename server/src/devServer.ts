@@ -71,6 +71,8 @@ export interface DevServerInternals {
   onPushHub?: (hub: PushHub) => void;
   push?: Partial<PushHubSettings>;
   loginThrottle?: Partial<ThrottleSettings>;
+  /** A shorter request time-out, for tests of slow clients. */
+  requestTimeoutMs?: number;
 }
 
 /** The password of the demo accounts: the setting DEMO_PASSWORD, else the default. */
@@ -134,8 +136,15 @@ export async function launchDevServer(
     allowHosts: options.allowHosts,
     corsOrigins: options.corsOrigins,
   });
-  const pages = buildPagesServer(store, policy, logSink);
-  const api = await buildApiServer({ ctx, policy, webDir: options.webDir, logSink });
+  const { requestTimeoutMs } = internals;
+  const pages = buildPagesServer(store, policy, logSink, requestTimeoutMs);
+  const api = await buildApiServer({
+    ctx,
+    policy,
+    webDir: options.webDir,
+    logSink,
+    requestTimeoutMs,
+  });
   try {
     const pagesPort = options.pagesPort ?? (port === 0 ? 0 : port + 1);
     await pages.listen({ host, port: pagesPort, backlog: LISTEN_BACKLOG });

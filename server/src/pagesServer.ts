@@ -5,6 +5,7 @@ import type { JsonObject, JsonValue } from './fixture';
 import { sanitizeMessageHtml } from './messageHtml';
 import { messagePageCsp, sendPage } from './pageReply';
 import { escapeHtml, page, refusalPage, textOf } from './pagesHtml';
+import { httpLimits } from './httpLimits';
 import { registerPolicyPages } from './policyPages';
 import { closeAfterUnreadBodies } from './requestGuard';
 import { attachRequestLog, type LogSink } from './requestLog';
@@ -56,9 +57,11 @@ export function buildPagesServer(
   store: DevStore,
   policy: AccessPolicy,
   logSink?: LogSink,
+  requestTimeoutMs?: number,
 ): FastifyInstance {
   const app = Fastify({
     logger: false,
+    ...httpLimits('pages', logSink, requestTimeoutMs),
     forceCloseConnections: true,
     frameworkErrors: (_error, _request, reply) => sendPage(reply as FastifyReply, errorPage(), 400),
   });
