@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { PassThrough } from 'node:stream';
-
 import type { ServerResponse } from 'node:http';
+import { PassThrough } from 'node:stream';
 
 import type { FastifyReply } from 'fastify';
 
