@@ -81,7 +81,7 @@ export function buildPagesServer(
       reply,
       page(
         '移动办公',
-        `<div class="card"><p>请在应用中打开自助与工作台页面。</p>
+        `<div class="card"><h2>移动办公</h2><p>请在应用中打开自助与工作台页面。</p>
 <p><a href="/views/userPolicy.html">用户协议</a> · <a href="/views/privacyPolicy.html">隐私政策</a></p></div>`,
       ),
     ),
