@@ -42,8 +42,8 @@ describe('a production web build after a test build', () => {
     // Both builds get the same Metro cache, of their own: the test build fills it first.
     const cache = path.join(work, 'tmp');
     mkdirSync(cache);
-    const { EXPO_PUBLIC_TEST_HOOKS: _unset, ...plain } = process.env;
-    const env = { ...plain, TMPDIR: cache, CI: '1', EXPO_OFFLINE: '1' };
+    const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: cache, CI: '1', EXPO_OFFLINE: '1' };
+    delete env.EXPO_PUBLIC_TEST_HOOKS;
     const testBuild = path.join(work, 'test');
     const production = path.join(work, 'production');
     await run(

@@ -11,7 +11,8 @@ const dir = mkdtempSync(join(tmpdir(), 'dev-cli-'));
 const dbFile = join(dir, 'dev.sqlite');
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-const { DEMO_PASSWORD: _unset, ...environment } = process.env;
+const environment: NodeJS.ProcessEnv = { ...process.env };
+delete environment.DEMO_PASSWORD;
 
 /** Starts the command line over the database file; its start-up lines and API address. */
 async function start(...args: string[]) {
