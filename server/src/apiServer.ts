@@ -6,6 +6,7 @@ import type { AccessPolicy } from './accessPolicy';
 import type { ApiContext } from './apiContext';
 import { registerApiRoutes } from './apiRoutes';
 import { FORM_LIMITS } from './formFields';
+import { httpLimits } from './httpLimits';
 import { registerPolicyPages } from './policyPages';
 import { registerPushRoutes } from './pushRoutes';
 import { REFUSALS, sendResult } from './reply';
@@ -20,6 +21,8 @@ export interface ApiServerOptions {
   policy: AccessPolicy;
   webDir?: string;
   logSink?: LogSink;
+  /** How long a request may take to arrive; the default suits real clients. */
+  requestTimeoutMs?: number;
 }
 
 /** Bodies that are not forms (the local push call's JSON): small. */
@@ -39,6 +42,7 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
   const { ctx, policy, webDir, logSink } = options;
   const app = Fastify({
     logger: false,
+    ...httpLimits('api', logSink, options.requestTimeoutMs),
     bodyLimit: NON_FORM_BODY_LIMIT,
     // Closing ends every connection, open event streams and unused keep-alive ones included.
     forceCloseConnections: true,

@@ -8,6 +8,7 @@ const USAGE = `Usage: npm run server -- [options]
   --pages-port M    pages port (default API port + 1)
   --host H          bind address (default 127.0.0.1; anything else opens the server to the network)
   --db FILE         SQLite file (default server/.data/dev.sqlite; in memory with --data)
+  --fresh           start from fresh demo data (replaces what the database holds)
   --data FILE       fixture JSON that replaces the demo data
   --web DIR         serve the app's web build from DIR on the API port
   --cors ORIGIN     allow another browser origin (repeatable)
@@ -52,6 +53,9 @@ export function parseCliArgs(args: string[], defaultDbFile: string): CliOptions 
         break;
       case '--db':
         dbFile = value();
+        break;
+      case '--fresh':
+        options.fresh = true;
         break;
       case '--data':
         options.dataFile = value();

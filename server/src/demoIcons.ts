@@ -1,4 +1,7 @@
-/** Complete SVG documents used as message icons in the demo data (tinted by the app). */
+/**
+ * Complete SVG documents used as message icons in the demo data. The app paints every fill
+ * and stroke white on its blue square, so each is a shape on a transparent ground.
+ */
 const svg = (body: string) =>
   `<?xml version="1.0" encoding="UTF-8"?><svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24">${body}</svg>`;
 
@@ -14,7 +17,7 @@ export const demoIcons: Record<string, string> = {
     '<circle cx="12" cy="12" r="9" fill="none" stroke="#000" stroke-width="2"/><path d="M8 7l4 5 4-5M8 13h8M8 16h8M12 12v6" fill="none" stroke="#000" stroke-width="1.6"/>',
   ),
   calendar: svg(
-    '<rect x="3" y="5" width="18" height="16" rx="2" fill="none" stroke="#000" stroke-width="2"/><path d="M3 10h18M8 3v4M16 3v4"/><rect x="7" y="13" width="4" height="4"/>',
+    '<rect x="3" y="5" width="18" height="16" rx="2" fill="none" stroke="#000" stroke-width="2"/><path d="M3 10h18M8 3v4M16 3v4" fill="none" stroke="#000" stroke-width="2"/><rect x="7" y="13" width="4" height="4"/>',
   ),
   clock: svg(
     '<circle cx="12" cy="12" r="9" fill="none" stroke="#000" stroke-width="2"/><path d="M12 7v5l4 2" fill="none" stroke="#000" stroke-width="2"/>',

@@ -8,6 +8,7 @@ import { type FixtureData, loadFixtureFile } from './fixture';
 import { urlHostOf } from './hostName';
 import { LoginThrottle, type ThrottleSettings } from './loginThrottle';
 import { buildPagesServer } from './pagesServer';
+import { verifyPassword } from './passwords';
 import { PushHub, type PushHubSettings } from './pushHub';
 import { type PushMessage, pushToUser } from './pushRoutes';
 import type { LogSink } from './requestLog';
@@ -30,6 +31,8 @@ export interface DevServerOptions {
   data?: FixtureData;
   /** SQLite file; default ':memory:' here. */
   dbFile?: string;
+  /** Seed the demo data even when the database holds data from an earlier start. */
+  fresh?: boolean;
   /** Directory of the app's web build, served on the API port. */
   webDir?: string;
   /** Further origins allowed to call the API from a browser. */
@@ -57,6 +60,13 @@ export interface RunningDevServer {
   /** Filled only with `recordRequests`, in arrival order. */
   received: ReceivedRequest[];
   demoUser: { mobileNo: string; password: string };
+  /** Whether the data were seeded at this start (else they are kept from an earlier one). */
+  seededNow: boolean;
+  /**
+   * Whether `demoUser.password` still signs the demo user in: a persistent database keeps a
+   * password changed in the app, or seeded with another DEMO_PASSWORD.
+   */
+  demoPasswordHolds: boolean;
   /** Stores a message for `to` and pushes it to the user's open streams, as `/push/send` does. */
   sendPush(message: PushMessage): Promise<{ id: number; delivered: number }>;
   close(): Promise<void>;
@@ -71,6 +81,8 @@ export interface DevServerInternals {
   onPushHub?: (hub: PushHub) => void;
   push?: Partial<PushHubSettings>;
   loginThrottle?: Partial<ThrottleSettings>;
+  /** A shorter request time-out, for tests of slow clients. */
+  requestTimeoutMs?: number;
 }
 
 /** The password of the demo accounts: the setting DEMO_PASSWORD, else the default. */
@@ -91,18 +103,26 @@ function addressPort(app: FastifyInstance): number {
 async function openStore(
   options: DevServerOptions,
   password: string,
-): Promise<{ store: DevStore; data?: FixtureData }> {
+): Promise<{ store: DevStore; data?: FixtureData; seededNow: boolean }> {
   const data =
     options.data ?? (options.dataFile ? await loadFixtureFile(options.dataFile) : undefined);
   const store = new DevStore(options.dbFile ?? ':memory:');
+  let seededNow = true;
   try {
     if (data) await store.seed(data);
-    else if (!store.isSeeded()) await store.seed(buildDemoData(password));
+    else if (options.fresh || !store.isSeeded()) await store.seed(buildDemoData(password));
+    else seededNow = false;
   } catch (err) {
     store.close();
     throw err;
   }
-  return { store, data };
+  return { store, data, seededNow };
+}
+
+/** Whether a user's stored password is still this one (it is, right after seeding). */
+async function passwordHolds(store: DevStore, mobileNo: string, password: string) {
+  const user = store.userByMobileNo(mobileNo);
+  return user !== undefined && (await verifyPassword(password, user.passHash));
 }
 
 /** Starts the server with settings beyond the public options (log capture, store access). */
@@ -113,7 +133,13 @@ export async function launchDevServer(
   const host = options.host ?? '127.0.0.1';
   const port = options.port ?? DEFAULT_PORT;
   const password = demoPassword();
-  const { store, data } = await openStore(options, password);
+  const { store, data, seededNow } = await openStore(options, password);
+  const first = data?.users[0];
+  const demoUser = first
+    ? { mobileNo: first.mobileNo, password: first.password }
+    : { mobileNo: PRIMARY_DEMO_MOBILE_NO, password };
+  const demoPasswordHolds =
+    seededNow || (await passwordHolds(store, demoUser.mobileNo, demoUser.password));
   internals.onStore?.(store);
   const logSink =
     internals.logSink ??
@@ -134,8 +160,15 @@ export async function launchDevServer(
     allowHosts: options.allowHosts,
     corsOrigins: options.corsOrigins,
   });
-  const pages = buildPagesServer(store, policy, logSink);
-  const api = await buildApiServer({ ctx, policy, webDir: options.webDir, logSink });
+  const { requestTimeoutMs } = internals;
+  const pages = buildPagesServer(store, policy, logSink, requestTimeoutMs);
+  const api = await buildApiServer({
+    ctx,
+    policy,
+    webDir: options.webDir,
+    logSink,
+    requestTimeoutMs,
+  });
   try {
     const pagesPort = options.pagesPort ?? (port === 0 ? 0 : port + 1);
     await pages.listen({ host, port: pagesPort, backlog: LISTEN_BACKLOG });
@@ -149,7 +182,6 @@ export async function launchDevServer(
   const apiPort = addressPort(api);
   policy.setApiPort(apiPort);
   const urlHost = urlHostOf(host);
-  const first = data?.users[0];
   return {
     apiUrl: `http://${urlHost}:${apiPort}`,
     pagesUrl: `http://${urlHost}:${ctx.pagesPort}`,
@@ -157,9 +189,9 @@ export async function launchDevServer(
     pagesPort: ctx.pagesPort,
     serverAddress: `${urlHost}:${apiPort}`,
     received,
-    demoUser: first
-      ? { mobileNo: first.mobileNo, password: first.password }
-      : { mobileNo: PRIMARY_DEMO_MOBILE_NO, password },
+    demoUser,
+    seededNow,
+    demoPasswordHolds,
     sendPush: async (message) => {
       const outcome = pushToUser(ctx, message);
       if (!outcome.ok) throw new Error(outcome.msg);

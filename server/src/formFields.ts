@@ -1,6 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 
-/** Limits on one form: a few hundred KB per field, small counts, no files. */
+/**
+ * Limits on one form: a few hundred KB per field, small counts, no files. busboy does not
+ * apply `fieldNameSize`; `readFormFields` refuses longer names itself.
+ */
 export const FORM_LIMITS = {
   fieldNameSize: 100,
   fieldSize: 256 * 1024,
@@ -58,6 +61,9 @@ export async function readFormFields(request: FastifyRequest): Promise<FormResul
       const part = next.value;
       if (part.type !== 'field') {
         part.file.resume();
+        return { ok: false, reason: 'malformed', fields };
+      }
+      if (Buffer.byteLength(part.fieldname) > FORM_LIMITS.fieldNameSize) {
         return { ok: false, reason: 'malformed', fields };
       }
       if (part.valueTruncated || part.fieldnameTruncated) tooLarge = true;

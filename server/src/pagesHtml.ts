@@ -22,8 +22,6 @@ export function textOf(value: JsonValue | undefined): string {
 const STYLE = `
 *{box-sizing:border-box}
 body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f4f5f7;color:#222;line-height:1.6}
-header{background:#1976d2;color:#fff;padding:16px}
-header h1{margin:0;font-size:20px}
 main{padding:12px;max-width:720px;margin:0 auto}
 .card{background:#fff;border-radius:8px;padding:14px 16px;margin-bottom:12px;box-shadow:0 1px 3px rgba(0,0,0,.1)}
 .card h2{margin:0 0 8px;font-size:17px}
@@ -36,7 +34,11 @@ dt{color:#777}dd{margin:0}
 .refused h2{color:#d32f2f}
 `;
 
-/** A complete UTF-8 page with the viewport set for phones; `body` must be escaped already. */
+/**
+ * A complete UTF-8 page with the viewport set for phones; `body` must be escaped already.
+ * The title is the document's only: the pages are shown inside the app under its own title
+ * bar, so they draw no header of their own.
+ */
 export function page(title: string, body: string): string {
   return `<!DOCTYPE html>
 <html lang="zh-CN">
@@ -47,7 +49,6 @@ export function page(title: string, body: string): string {
 <style>${STYLE}</style>
 </head>
 <body>
-<header><h1>${escapeHtml(title)}</h1></header>
 <main>
 ${body}
 </main>

@@ -5,6 +5,7 @@ import type { JsonObject, JsonValue } from './fixture';
 import { sanitizeMessageHtml } from './messageHtml';
 import { messagePageCsp, sendPage } from './pageReply';
 import { escapeHtml, page, refusalPage, textOf } from './pagesHtml';
+import { httpLimits } from './httpLimits';
 import { registerPolicyPages } from './policyPages';
 import { closeAfterUnreadBodies } from './requestGuard';
 import { attachRequestLog, type LogSink } from './requestLog';
@@ -56,9 +57,11 @@ export function buildPagesServer(
   store: DevStore,
   policy: AccessPolicy,
   logSink?: LogSink,
+  requestTimeoutMs?: number,
 ): FastifyInstance {
   const app = Fastify({
     logger: false,
+    ...httpLimits('pages', logSink, requestTimeoutMs),
     forceCloseConnections: true,
     frameworkErrors: (_error, _request, reply) => sendPage(reply as FastifyReply, errorPage(), 400),
   });
@@ -78,7 +81,7 @@ export function buildPagesServer(
       reply,
       page(
         '移动办公',
-        `<div class="card"><p>请在应用中打开自助与工作台页面。</p>
+        `<div class="card"><h2>移动办公</h2><p>请在应用中打开自助与工作台页面。</p>
 <p><a href="/views/userPolicy.html">用户协议</a> · <a href="/views/privacyPolicy.html">隐私政策</a></p></div>`,
       ),
     ),

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
 import { PassThrough } from 'node:stream';
 
 import type { FastifyReply } from 'fastify';
@@ -19,15 +20,26 @@ export interface PushHubSettings {
   pingMs: number;
   /** Live streams per user; opening one more closes the oldest. */
   maxStreamsPerUser: number;
+  /**
+   * Bytes a stream may hold back that its client has not taken yet. A stream further behind
+   * is ended before anything more is written to it: its client reconnects, and what it missed
+   * is in the next message list.
+   */
+  maxUnsentBytes: number;
 }
 
 interface LiveStream {
   owner: StreamOwner;
   out: PassThrough;
+  response: ServerResponse;
   timer: NodeJS.Timeout;
 }
 
-const DEFAULTS: PushHubSettings = { pingMs: 15_000, maxStreamsPerUser: 8 };
+const DEFAULTS: PushHubSettings = {
+  pingMs: 15_000,
+  maxStreamsPerUser: 8,
+  maxUnsentBytes: 1024 * 1024,
+};
 
 /** A fresh push registration id: 19 lowercase hex characters. */
 export function newRegistrationId(): string {
@@ -37,9 +49,9 @@ export function newRegistrationId(): string {
 /** One Server-Sent-Events event. The data is JSON text, which holds no line break. */
 const sseEvent = (event: string, data: string) => `event: ${event}\ndata: ${data}\n\n`;
 
-function write(stream: LiveStream, text: string): void {
-  if (!stream.out.destroyed) stream.out.write(text);
-}
+/** What is written to a stream and not yet taken by the connection. */
+const unsentBytes = ({ out, response }: LiveStream) =>
+  out.writableLength + out.readableLength + response.writableLength;
 
 /**
  * The push service's side of the web build: one event stream per open client, grouped by
@@ -64,6 +76,7 @@ export class PushHub {
     const stream: LiveStream = {
       owner,
       out,
+      response: reply.raw,
       timer: setInterval(() => this.ping(stream), this.settings.pingMs).unref(),
     };
     const streams = this.byUser.get(owner.empId) ?? new Set();
@@ -76,7 +89,10 @@ export class PushHub {
       // The client went away mid-stream: let its connection go too, or it stays half open.
       if (!reply.raw.writableFinished) reply.raw.destroy();
     });
-    out.write(sseEvent('registration', JSON.stringify({ registrationId: newRegistrationId() })));
+    this.write(
+      stream,
+      sseEvent('registration', JSON.stringify({ registrationId: newRegistrationId() })),
+    );
     return reply
       .code(200)
       .headers({ 'cache-control': 'no-store', 'x-accel-buffering': 'no' })
@@ -92,8 +108,7 @@ export class PushHub {
     let delivered = 0;
     for (const stream of [...(this.byUser.get(empId) ?? [])]) {
       if (!this.stillLive(stream)) continue;
-      write(stream, sseEvent('notification', data(stream.owner.pagesBase)));
-      delivered++;
+      if (this.write(stream, sseEvent('notification', data(stream.owner.pagesBase)))) delivered++;
     }
     return delivered;
   }
@@ -118,14 +133,30 @@ export class PushHub {
   }
 
   private ping(stream: LiveStream): void {
-    if (this.stillLive(stream)) write(stream, ': ping\n\n');
+    if (this.stillLive(stream)) this.write(stream, ': ping\n\n');
+  }
+
+  /**
+   * Writes to a stream unless its client has fallen behind: such a stream is cut off at once
+   * (what it holds is dropped), so a reader that stopped reading costs a bounded buffer.
+   */
+  private write(stream: LiveStream, text: string): boolean {
+    if (stream.out.destroyed) return false;
+    if (unsentBytes(stream) > this.settings.maxUnsentBytes) {
+      this.end(stream);
+      stream.response.destroy();
+      stream.out.destroy();
+      return false;
+    }
+    stream.out.write(text);
+    return true;
   }
 
   /** Whether the stream's login is still live; if not, it is told so and ended. */
   private stillLive(stream: LiveStream): boolean {
     const { tokenHash, mobileNo, mobileCode } = stream.owner;
     if (this.store.sessionUser(tokenHash, mobileNo, mobileCode)) return true;
-    write(stream, sseEvent('revoked', '{}'));
+    this.write(stream, sseEvent('revoked', '{}'));
     this.end(stream);
     return false;
   }

@@ -27,6 +27,7 @@ export const REFUSALS = {
   noDeviceSession: '设备未登录，请重新登录',
   tooLarge: '请求内容过大',
   malformed: '请求格式错误',
+  timeout: '请求超时',
   notFound: '接口不存在',
   serverError: '服务器内部错误',
   hostRefused: '不允许的主机名：请用 IP 地址连接，或启动服务器时用 --allow-host 允许该名称',

@@ -9,7 +9,8 @@ import { pathOf } from './requestGuard';
 /**
  * The app's own page: its one bundle from this server, no plugins, no base; styles inline
  * (react-native-web writes them); photos, calls and framed pages from any server the user
- * names at the login screen.
+ * names at the login screen. It is never framed itself: a page that the app frames could
+ * otherwise navigate its frame to the app's own address and run as the app there.
  */
 export const WEB_CSP = [
   "default-src 'self'",
@@ -21,6 +22,7 @@ export const WEB_CSP = [
   "font-src 'self' data:",
   "connect-src 'self' http: https:",
   "frame-src 'self' http: https:",
+  "frame-ancestors 'none'",
 ].join('; ');
 
 /** Whether a path names a dotfile or goes through a dot directory (/.env, /%2egit/config). */

@@ -189,6 +189,7 @@ describe('command line', () => {
       ['--cors', 'http://a:1', '--cors', 'http://b:2'],
       { corsOrigins: ['http://a:1', 'http://b:2'] },
     ],
+    [['--fresh'], { dbFile: '/d.sqlite', fresh: true }],
     [['--help'], { help: true }],
   ])('%j', (args, expected) => {
     expect(parseCliArgs(args, '/d.sqlite')).toMatchObject(expected);

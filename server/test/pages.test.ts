@@ -84,3 +84,20 @@ describe('policy pages', () => {
     expect(html).toContain('<meta charset="utf-8">');
   });
 });
+
+describe('pages shown inside the app, under its title bar', () => {
+  const bodyOf = (html: string) => html.slice(html.indexOf('<body>'));
+  it.each([
+    ['self-service', () => `/me?${keys()}`, '自助服务'],
+    ['workbench', () => `/mu?${keys()}`, '工作台'],
+    ['message', () => `/msg/view?id=${store.messagesOf(7)[0]?.id}&${keys()}`, '消息详情'],
+    ['refusal', () => `/me?${keys('bad')}`, '自助服务'],
+    ['user agreement', () => '/views/userPolicy.html', '用户协议'],
+    ['privacy policy', () => '/views/privacyPolicy.html', '隐私政策'],
+  ])('%s: no header of its own, the title in the document only', async (_what, path, title) => {
+    const { html } = await load(path());
+    expect(html).toContain(`<title>${title}</title>`);
+    expect(bodyOf(html)).not.toMatch(/<header|<h1/);
+    expect(bodyOf(html)).not.toContain(title);
+  });
+});

@@ -84,6 +84,14 @@ describe('web build files', () => {
       expect(csp).toMatch(/frame-src [^;]*http: https:/);
     },
   );
+
+  it.each(['/', '/index.html', '/person/about/view', '/assets/logo.txt', '/views/'])(
+    'never lets %s be framed',
+    async (path) => {
+      const csp = String((await get(path)).headers['content-security-policy']);
+      expect(csp).toContain("frame-ancestors 'none'");
+    },
+  );
 });
 
 describe('policy pages on the API port', () => {
@@ -106,6 +114,8 @@ describe('policy pages on the API port', () => {
     ]) {
       expect(api.headers[name]).toBe(pages.headers[name]);
     }
+    // The app frames them.
+    expect(api.headers['content-security-policy']).not.toContain('frame-ancestors');
   });
 });
 

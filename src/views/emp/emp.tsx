@@ -2,7 +2,8 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 
 import { pushScreen, type RootStackParamList } from '../../config/navigation';
 import { OrganisationPage } from './organisationPage';
-import { empPageAddress } from './pageAddress';
+import { readOrganisationHosts } from './baseAddress';
+import { empPageAddress, messagePageAddress, type PageKeys } from './pageAddress';
 
 declare module '../../config/navigation' {
   interface HostScreenParams {
@@ -11,13 +12,20 @@ declare module '../../config/navigation' {
   }
 }
 
+/** A message's page, signed in only on the organisation's own hosts as stored at this build. */
+const signedMessagePage = (openUrl: string, keys: PageKeys) =>
+  messagePageAddress(openUrl, keys, readOrganisationHosts());
+
 /**
  * The self-service page "自助": as a home tab (no `openUrl`) the organisation's "me" page
- * under the stored base address; pushed from a message, that message's address. Either
- * way signed in by the stored token and identity.
+ * under the stored base address, signed in by the stored token and identity; pushed from a
+ * message, that message's address, signed in the same way when it is on one of the
+ * organisation's own hosts and opened as it is otherwise, so a message cannot send the
+ * user's token to a site of its choice.
  */
 export function Emp({ openUrl }: { openUrl?: string }) {
-  return <OrganisationPage openUrl={openUrl} pageAddress={empPageAddress} testID="emp" />;
+  const pageAddress = openUrl === undefined ? empPageAddress : signedMessagePage;
+  return <OrganisationPage openUrl={openUrl} pageAddress={pageAddress} testID="emp" />;
 }
 
 /** `Emp` as a pushed screen: the bar's arrow and the system back close it. */

@@ -32,3 +32,33 @@ export function userPageAddress(base: string, keys: PageKeys): string {
 export function isWebAddress(base: string): boolean {
   return /^https?:\/\//i.test(base);
 }
+
+/**
+ * Whether an address lies on one of the organisation's own hosts, so that it may carry the
+ * keys: its lower-cased host name (port aside: the pages run on a port of their own) is one
+ * of `hosts`. An address that does not parse, or that carries user information (which can
+ * make a foreign host look like one of ours), never does.
+ */
+export function isOrganisationAddress(address: string, hosts: ReadonlySet<string>): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.username !== '' || url.password !== '') return false;
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  return hosts.has(url.hostname.toLowerCase());
+}
+
+/**
+ * A message's page: signed in like the self-service page when it lies on the organisation's
+ * own hosts; any other address opens as it is, without the user's token and identity.
+ */
+export function messagePageAddress(
+  openUrl: string,
+  keys: PageKeys,
+  hosts: ReadonlySet<string>,
+): string {
+  return isOrganisationAddress(openUrl, hosts) ? empPageAddress(openUrl, keys) : openUrl;
+}

@@ -62,11 +62,11 @@ describe('self-service and workbench page addresses', () => {
       `http://org.example:8461/portalme?${SIGNED}`,
     ],
     [
-      'a message link with "?", no record stored',
-      { screen: 'Emp', openUrl: 'http://org.example:8461/msg/view?id=7' },
+      'a message link with "?" on the server\'s host, no record stored',
+      { screen: 'Emp', openUrl: 'http://127.0.0.1:8461/msg/view?id=7' },
       undefined,
       KEYS,
-      `http://org.example:8461/msg/view?id=7&${SIGNED}`,
+      `http://127.0.0.1:8461/msg/view?id=7&${SIGNED}`,
     ],
     [
       'workbench appending "mu?" to a base with "?"',
@@ -112,7 +112,7 @@ describe('self-service and workbench page addresses', () => {
       NO_ADDRESS_TEXT,
     ],
   ])('%s', async (_what, page, mobileServer, keys, expected) => {
-    const stored: Record<string, string> = { ...keys };
+    const stored: Record<string, string> = { server: '127.0.0.1:8460', ...keys };
     if (mobileServer !== undefined) stored.mobile = mobileRecord(mobileServer);
     await startApp({ token: '', ...stored });
     if (!('token' in keys)) act(() => settings().remove('token'));
@@ -153,18 +153,13 @@ describe('the base address of one screen', () => {
     expect(shown()).toBe(`${BASE}me?${SIGNED}`);
   });
 
-  it('with a message link, builds without looking at the record', async () => {
-    await startApp(KEYS);
+  it('with a message link, builds on the link, never on the record', async () => {
+    await startApp({ ...KEYS, server: 'org.example:8460' });
     await open({ screen: 'Emp', openUrl: 'http://org.example:8461/msg/view?id=3' });
-    const hasKey = jest.spyOn(settings(), 'hasKey');
-    const readObject = jest.spyOn(settings(), 'readObject');
-    act(() => settings().writeText('mobile', mobileRecord(BASE)));
+    // The record is read for the organisation's hosts only, never as the page's base.
+    act(() => settings().writeText('mobile', mobileRecord(`${BASE}portal/`)));
     await rebuild();
-    expect(hasKey).not.toHaveBeenCalled();
-    expect(readObject).not.toHaveBeenCalled();
     expect(shown()).toBe(`http://org.example:8461/msg/view?id=3&${SIGNED}`);
-    hasKey.mockRestore();
-    readObject.mockRestore();
   });
 
   it('creates the page’s view once: later builds with other keys do not reload it', async () => {
@@ -177,9 +172,51 @@ describe('the base address of one screen', () => {
   });
 });
 
+describe('a message’s page is signed in on the organisation’s own hosts only', () => {
+  // The server address's host and the base address's host; ports do not count.
+  const stored = {
+    ...KEYS,
+    server: '10.0.0.5:8460',
+    mobile: mobileRecord('http://Org.Example:8461/'),
+  };
+  it.each<[string, string, boolean]>([
+    ['the server’s host on another port', 'http://10.0.0.5:9000/msg?id=1', true],
+    ['the base address’s host, upper case, https', 'https://ORG.example/msg?id=2', true],
+    ['the base address’s host, percent-encoded', 'http://org%2Eexample/msg?id=3', true],
+    ['a foreign host', 'http://evil.example/steal?id=4', false],
+    ['a foreign host ending in the organisation’s', 'http://org.example.evil.example/?id=5', false],
+    ['a foreign host starting with it', 'http://org.exampleevil.example/?id=5', false],
+    [
+      'user information naming the organisation’s host',
+      'http://org.example@evil.example/?id=6',
+      false,
+    ],
+    [
+      'user information before the organisation’s host',
+      'http://user:pw@org.example:8461/?id=7',
+      false,
+    ],
+    ['a backslash before "@"', 'http://evil.example\\@org.example/?id=8', false],
+    ['a trailing dot', 'http://org.example./?id=9', false],
+  ])('%s', async (_what, openUrl, signed) => {
+    await startApp(stored);
+    await open({ screen: 'Emp', openUrl });
+    expect(shown()).toBe(signed ? `${openUrl}&${SIGNED}` : openUrl);
+  });
+
+  it.each<[string, boolean]>([
+    ['http://org.example:8461/msg/view?id=1', true],
+    ['http://10.0.0.5:8461/msg/view?id=1', false],
+  ])('with no record stored, the server’s host alone counts: %s', async (openUrl, signed) => {
+    await startApp({ ...KEYS, server: 'Org.Example:8460' });
+    await open({ screen: 'Emp', openUrl });
+    expect(shown()).toBe(signed ? `${openUrl}&${SIGNED}` : openUrl);
+  });
+});
+
 describe('pushed page screens', () => {
   it('a message’s page grows in with its back arrow, which closes it', async () => {
-    await startApp(KEYS);
+    await startApp({ ...KEYS, server: 'org.example:8460' });
     await act(async () => void openEmp('http://org.example:8461/msg/view?id=9'));
     await waitFor(() => expect(routes()).toEqual(['Home', 'Emp']));
     const route = navigationRef.getCurrentRoute();

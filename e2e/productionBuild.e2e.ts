@@ -1,0 +1,59 @@
+import { execFile } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import type { Browser } from 'playwright-core';
+
+import { startDevServer } from '../server/src/devServer';
+import { freshPage, launchBrowser } from './support/browser';
+
+const run = promisify(execFile);
+const ROOT = path.resolve(__dirname, '..');
+
+let work: string;
+let browser: Browser;
+beforeAll(async () => {
+  work = mkdtempSync(path.join(tmpdir(), 'web-builds-'));
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  rmSync(work, { recursive: true, force: true });
+});
+
+/** Whether a web build, served and opened at its login screen, exposes the test hooks. */
+async function exposesHooks(webDir: string): Promise<boolean> {
+  const server = await startDevServer({ port: 0, pagesPort: 0, webDir });
+  const { context, page } = await freshPage(browser);
+  try {
+    await page.goto(`${server.apiUrl}/`);
+    await page.getByTestId('login.submit').waitFor();
+    return await page.evaluate(() => '__app' in window);
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
+describe('a production web build after a test build', () => {
+  it('has no test hooks, though both builds share one cache', async () => {
+    // Both builds get the same Metro cache, of their own: the test build fills it first.
+    const cache = path.join(work, 'tmp');
+    mkdirSync(cache);
+    const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: cache, CI: '1', EXPO_OFFLINE: '1' };
+    delete env.EXPO_PUBLIC_TEST_HOOKS;
+    const testBuild = path.join(work, 'test');
+    const production = path.join(work, 'production');
+    await run(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', testBuild, '--clear'],
+      { cwd: ROOT, env: { ...env, EXPO_PUBLIC_TEST_HOOKS: '1' } },
+    );
+    await run('npm', ['run', 'build:web', '--', '--output-dir', production], { cwd: ROOT, env });
+
+    expect(await exposesHooks(testBuild)).toBe(true);
+    expect(await exposesHooks(production)).toBe(false);
+  }, 300_000);
+});
