@@ -51,9 +51,17 @@ describe('a production web build after a test build', () => {
       ['expo', 'export', '--platform', 'web', '--output-dir', testBuild, '--clear'],
       { cwd: ROOT, env: { ...env, EXPO_PUBLIC_TEST_HOOKS: '1' } },
     );
+    // Any export after it, not only the production script: the settings are part of the
+    // cache's key, which keeps a phone's release bundle clean as well.
+    const plainExport = path.join(work, 'plain');
+    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', plainExport], {
+      cwd: ROOT,
+      env,
+    });
     await run('npm', ['run', 'build:web', '--', '--output-dir', production], { cwd: ROOT, env });
 
     expect(await exposesHooks(testBuild)).toBe(true);
     expect(await exposesHooks(production)).toBe(false);
+    expect(await exposesHooks(plainExport)).toBe(false);
   }, 300_000);
 });
