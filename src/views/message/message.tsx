@@ -8,6 +8,7 @@ import { openDialog, type CloseDialog } from '../../components/util/dialog';
 import { InkPressable } from '../../components/util/inkPressable';
 import { textOf } from '../../components/util/textOf';
 import { Toast } from '../../components/util/toast';
+import { Behavior } from '../../config/behavior';
 import { pushScreen } from '../../config/navigation';
 import { settings } from '../../config/settings';
 import { resultOf, storedEmpId, UNREADABLE_TEXT } from '../messageSync';
@@ -130,6 +131,7 @@ export function VxMessage({
     <View style={styles.screen}>
       <AppBarCommon title="消息" />
       <FlatList
+        {...Behavior}
         data={groups}
         keyExtractor={(group) => group.head.title}
         getItemLayout={(_data, index) => ({

@@ -8,6 +8,7 @@ import { InkPressable } from '../../components/util/inkPressable';
 import { Toast } from '../../components/util/toast';
 import { openWebViewPage } from '../../components/webview/WebViewPage';
 import { pushNamed, pushScreen } from '../../config/navigation';
+import { Behavior } from '../../config/behavior';
 import { policyPage } from '../../config/policyPages';
 import { settings } from '../../config/settings';
 import { signOut } from '../signOut';
@@ -96,9 +97,9 @@ export function VxPerson() {
       </View>
       <ScrollView
         style={styles.list}
-        // The list can always be dragged, even when its rows fit.
+        // The list can always be dragged, even when its rows fit; no overscroll glow.
         alwaysBounceVertical
-        overScrollMode="always"
+        {...Behavior}
         testID="person.operations"
       >
         {OPERATIONS.map((operation) => (

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { fakeJPush } from '../../../../jest/fakeJPush';
 import type { ResultMap } from '../../../api/resultMap';
+import { Behavior } from '../../../config/behavior';
 import { navigationRef } from '../../../config/navigation';
 import { signOut } from '../../signOut';
 import {
@@ -54,6 +55,8 @@ describe('a tile', () => {
     expect(preview).toHaveTextContent('第一行第二行第三行');
     expect(within(tile('公司公告')).getByText('3天前')).toBeOnTheScreen();
     expect(within(tile('公司公告')).queryByTestId('message.count')).toBeNull();
+    // The home screen's scroll behaviour: no overscroll glow on Android.
+    expect(screen.getByTestId('message.list').props.overScrollMode).toBe(Behavior.overScrollMode);
   });
 });
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Behavior } from '../../../config/behavior';
 import { navigationRef } from '../../../config/navigation';
 import { settings } from '../../../config/settings';
 import {
@@ -50,6 +51,10 @@ describe('the personal centre', () => {
         })
         .map((row) => row.props.accessibilityLabel),
     ).toEqual(['主题换肤', '更改密码', '检查更新', '关于禾岫', '用户协议', '隐私政策', '注销登录']);
+    // The home screen's scroll behaviour: no overscroll glow on Android.
+    expect(screen.getByTestId('person.operations').props.overScrollMode).toBe(
+      Behavior.overScrollMode,
+    );
   });
 
   it('shows empty lines, never a crash, for a record without members', async () => {
