@@ -53,6 +53,22 @@ describe('the web app in Chromium', () => {
     await context.close();
   });
 
+  it('shows a notice for a screen that cannot draw, and leads back home from the keyboard', async () => {
+    const { context, page, errors } = await freshPage(env.browser);
+    await page.goto(env.server.apiUrl + '/');
+    await signInDemoUser(page, env.server);
+    await page.evaluate(() => void __app.pushScreen('MessageView', {} as never));
+    await page.getByText('页面出错了').waitFor();
+    const back = page.getByRole('button', { name: '返回首页' });
+    await back.focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('页面出错了').waitFor({ state: 'detached' });
+    await page.getByTestId('home.tab.message').waitFor();
+    // The error itself went to the console.
+    expect(errors.some((line) => line.includes('[screen] render error:'))).toBe(true);
+    await context.close();
+  });
+
   it('keeps a phone-like column in a desktop window', async () => {
     const { context, page, errors } = await freshPage(env.browser, DESKTOP);
     await page.goto(env.server.apiUrl + '/');

@@ -8,7 +8,7 @@ declare const __app: TestHooks;
 const env = withBrowserAndServer(startAppServer);
 
 /** Test ids that only signed-in screens draw. */
-const SIGNED_IN = ['home.tabBar', 'person.card', 'message.list'];
+const SIGNED_IN = ['home.tab.message', 'person.card', 'message.list'];
 
 /**
  * Records, from now on, every moment a signed-in screen is in the document: a mutation observer
@@ -103,7 +103,7 @@ describe('signing out in the browser', () => {
     // Another device of the same user changes the password, which ends every login.
     await changePassword({ mobileNo, ...login }, password, `${password}x`);
     await page.getByTestId('login.submit').waitFor();
-    await page.getByTestId('home.tabBar').waitFor({ state: 'detached' });
+    await page.getByTestId('home.tab.message').waitFor({ state: 'detached' });
     expect(await page.evaluate(() => __app.settings.hasKey('token'))).toBe(false);
     expect(await page.evaluate(() => __app.settings.readText('mobileNo'))).toBe(mobileNo);
     expect(errors).toEqual([]);

@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogRoute, ScaleRoute, StandardRoute } from './components/route/scaleRoute';
 import { Alert } from './components/util/alert';
 import { PhoneColumn } from './components/util/phoneColumn';
+import { screenLayout } from './components/util/screenErrorBoundary';
 import { ToastHost } from './components/util/toast';
 import { BuildSettings } from './config/buildSettings';
 import { createEventBus, type EventBus } from './config/eventBus';
@@ -113,6 +114,7 @@ export function MyApp() {
               >
                 <Stack.Navigator
                   UNSTABLE_router={withSignedOutRule}
+                  screenLayout={screenLayout}
                   screenOptions={({ route }) =>
                     TRANSITIONS[(route.params as RouteMeta | undefined)?.transition ?? 'scale']
                   }

@@ -1,9 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { eventBus } from '../config/eventBus';
-import { navigationRef, pop, pushNamed, pushNamedAndRemoveAll } from '../config/navigation';
+import {
+  navigationRef,
+  pop,
+  pushNamed,
+  pushNamedAndRemoveAll,
+  pushScreen,
+} from '../config/navigation';
 import { resetSettings, settings } from '../config/settings';
 import { main } from '../main';
 import { MyApp } from '../myApp';
@@ -97,5 +103,19 @@ describe('root application', () => {
     act(() => pushNamedAndRemoveAll('/login'));
     await waitFor(() => expect(screenNames()).toEqual(['Login']));
     expect(navigationRef.canGoBack()).toBe(false);
+  });
+
+  it('keeps a render error to its screen: a notice with the way back, and the error logged', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await start({ token: 's' });
+    // A detail screen given no group cannot draw.
+    act(() => void pushScreen('MessageView', { message: undefined as never }));
+    expect(await screen.findByText('页面出错了')).toBeOnTheScreen();
+    expect(logged.mock.calls.some(([text]) => text === '[screen] render error:')).toBe(true);
+
+    fireEvent.press(screen.getByRole('button', { name: '返回首页' }));
+    await waitFor(() => expect(screenNames()).toEqual(['Home']));
+    expect(screen.queryByText('页面出错了')).toBeNull();
+    logged.mockRestore();
   });
 });
