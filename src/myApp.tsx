@@ -8,6 +8,7 @@ import { MD2LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogRoute, ScaleRoute, StandardRoute } from './components/route/scaleRoute';
+import { ScreenLayer } from './components/route/screenLayer';
 import { Alert } from './components/util/alert';
 import { PhoneColumn } from './components/util/phoneColumn';
 import { ToastHost } from './components/util/toast';
@@ -112,6 +113,7 @@ export function MyApp() {
                   screenOptions={({ route }) =>
                     TRANSITIONS[(route.params as RouteMeta | undefined)?.transition ?? 'scale']
                   }
+                  screenLayout={({ children }) => <ScreenLayer>{children}</ScreenLayer>}
                 >
                   {screens.map(([name, component]) => (
                     <Stack.Screen key={name} name={name} component={component} />

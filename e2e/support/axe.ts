@@ -11,6 +11,8 @@ export interface Violation {
   nodes: {
     target: string;
     html: string;
+    /** The test id of the nearest element around it that has one. */
+    within: string | null;
     /** For colour contrasts: the colours and the ratio measured. */
     contrast?: { fgColor: string; bgColor: string; contrastRatio: number; fontSize: string };
   }[];
@@ -40,9 +42,11 @@ export async function audit(page: Page, include?: string[]): Promise<AuditResult
       nodes: { target: string[]; html: string; any: { id: string; data: unknown }[] }[];
     };
     type Run = { violations: AxeResult[]; incomplete: AxeResult[] };
-    const axe = (window as unknown as {
-      axe: { run(context: unknown, options: unknown): Promise<Run> };
-    }).axe;
+    const axe = (
+      window as unknown as {
+        axe: { run(context: unknown, options: unknown): Promise<Run> };
+      }
+    ).axe;
     const context = selectors ? { include: selectors.map((s) => [s]) } : document;
     const { violations, incomplete } = await axe.run(context, {
       iframes: false,
@@ -63,11 +67,12 @@ export async function audit(page: Page, include?: string[]): Promise<AuditResult
       nodes: v.nodes.map((n) => {
         const check = n.any.find((c) => c.id === 'color-contrast');
         const data = check?.data as
-          | { fgColor: string; bgColor: string; contrastRatio: number; fontSize: string }
-          | undefined;
+          { fgColor: string; bgColor: string; contrastRatio: number; fontSize: string } | undefined;
+        const element = document.querySelector(n.target.join(' '));
         return {
           target: n.target.join(' '),
           html: n.html.slice(0, 160),
+          within: element?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
           ...(data?.fgColor
             ? {
                 contrast: {

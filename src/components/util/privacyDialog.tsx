@@ -3,10 +3,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../../config/theme';
 import { openWebViewPage } from '../webview/WebViewPage';
 import { policyPage, type PolicyPageKind } from '../../config/policyPages';
+import { FOCUSABLE_TITLE, useScreenFocusTarget } from '../route/screenLayer';
 import { openDialog, type CloseDialog } from './dialog';
 import { InkPressable } from './inkPressable';
 
 const LINK_BLUE = '#448AFF';
+const TITLE = '个人信息保护指引';
 
 /** The guide's running text: plain segments, and links to the two policy pages. */
 const SEGMENTS: readonly (string | { text: string; page: PolicyPageKind })[] = [
@@ -39,8 +41,8 @@ function RaisedButton({
 }) {
   return (
     <InkPressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       onPress={onPress}
       style={[styles.button, { backgroundColor: background }]}
       pressedStyle={styles.pressed}
@@ -54,8 +56,8 @@ function PrivacyGuide({ close }: { close: CloseDialog }) {
   const theme = useAppTheme();
   return (
     <View style={styles.dialog}>
-      <Text style={styles.title} accessibilityRole="header">
-        个人信息保护指引
+      <Text style={styles.title} role="heading" ref={useScreenFocusTarget()} {...FOCUSABLE_TITLE}>
+        {TITLE}
       </Text>
       <ScrollView style={styles.content} testID="privacy.content">
         <Text style={styles.text}>
@@ -65,7 +67,7 @@ function PrivacyGuide({ close }: { close: CloseDialog }) {
             ) : (
               <Text
                 key={i}
-                accessibilityRole="link"
+                role="link"
                 style={styles.link}
                 onPress={() => void openWebViewPage(policyPage(segment.page))}
               >
@@ -100,6 +102,7 @@ function PrivacyGuide({ close }: { close: CloseDialog }) {
  */
 export async function openUserPrivacy(): Promise<boolean | undefined> {
   const answer = await openDialog({
+    title: TITLE,
     dismissible: false,
     testID: 'privacy.dialog',
     render: (close) => <PrivacyGuide close={close} />,

@@ -115,7 +115,7 @@ describe('the base information', () => {
     });
     fireEvent.press(screen.getByTestId('home.tab.person'));
     await act(async () => sysInfo.settle(ok(JSON.stringify(BASE_INFO))));
-    expect(await screen.findByRole('header', { name: '我的' })).toBeOnTheScreen();
+    expect(await screen.findByRole('heading', { name: '我的' })).toBeOnTheScreen();
     expect(tiles()).toEqual([]);
   });
 });
@@ -128,7 +128,7 @@ describe('the messages', () => {
     stub('getMessageData', () => fetch.promise);
     await startSignedIn();
     await waitFor(() => expect(screen.queryByTestId('loading.spinner')).toBeNull());
-    expect(screen.queryByRole('header', { name: '消息' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: '消息' })).toBeNull();
     await act(async () =>
       fetch.settle(
         messageList(
@@ -147,7 +147,7 @@ describe('the messages', () => {
     stub('getMessageData', async () => ({ success: false, msg: '消息分组错误' }));
     await startSignedIn();
     expect(await screen.findByText('消息分组错误')).toBeOnTheScreen();
-    expect(screen.getByRole('header', { name: '消息' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: '消息' })).toBeOnTheScreen();
     expect(tiles()).toEqual([]);
 
     jest.mocked(Api.getMessageData).mockImplementation(async () => ok('{"not":"a list"}'));
@@ -252,7 +252,7 @@ describe('notifications', () => {
   it('ignores opened notifications: only received ones join the list', async () => {
     stub('getMessageData', async () => messageList());
     await startSignedIn();
-    await waitFor(() => expect(screen.getByRole('header', { name: '消息' })).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByRole('heading', { name: '消息' })).toBeOnTheScreen());
     await act(async () =>
       fakeJPush.emit({
         notificationEventType: 'notificationOpened',

@@ -17,7 +17,9 @@ declare module '../../config/navigation' {
  * way signed in by the stored token and identity.
  */
 export function Emp({ openUrl }: { openUrl?: string }) {
-  return <OrganisationPage openUrl={openUrl} pageAddress={empPageAddress} testID="emp" />;
+  return (
+    <OrganisationPage openUrl={openUrl} pageAddress={empPageAddress} name="自助" testID="emp" />
+  );
 }
 
 /** `Emp` as a pushed screen: the bar's arrow and the system back close it. */

@@ -84,7 +84,7 @@ describe('opening a group', () => {
       false,
       false,
     ]);
-    expect(screen.getByRole('header', { name: '会议安排' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: '会议安排' })).toBeOnTheScreen();
   });
 
   it('still opens the group when marking it read fails, saying why and reloading nothing', async () => {

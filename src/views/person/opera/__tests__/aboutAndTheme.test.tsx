@@ -21,10 +21,10 @@ describe('about', () => {
     await open('/person/about/view', '关于');
     expect(screen.getByText('禾岫软件')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: '用户反馈' }));
-    await screen.findByRole('header', { name: '我的' });
+    await screen.findByRole('heading', { name: '我的' });
     expect(routes()).toEqual(['Home', 'About', 'UserFeedback']);
     await goBack('我的');
-    expect(screen.getByRole('header', { name: '关于' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: '关于' })).toBeOnTheScreen();
     expect(screen.getByTestId('about.versionText')).toHaveTextContent(
       `${settings().readText('appVersion')} 20221111`,
     );
