@@ -71,16 +71,47 @@ export function ScreenLayer({ children }: { children: ReactNode }) {
   const layer = useRef<View>(null);
   const target = useRef<unknown>(null);
   const lastFocused = useRef<unknown>(null);
+  /** On top, but with nothing yet to focus: a screen whose title comes with its content. */
+  const waiting = useRef(false);
 
-  const register = useCallback((node: unknown) => {
-    if (node) target.current = node;
+  /** Moves the focus into the screen; false when there is nothing to move it to yet. */
+  const focusIn = useCallback((giveBack: boolean): boolean => {
+    const element = layer.current as unknown as HTMLElement | null;
+    if (WEB && element?.contains(document.activeElement)) return true;
+    if (giveBack && isConnectedElement(lastFocused.current)) {
+      moveFocusTo(lastFocused.current);
+      return true;
+    }
+    const title = WEB
+      ? isConnectedElement(target.current)
+        ? target.current
+        : firstHeading(element)
+      : target.current;
+    moveFocusTo(title);
+    return title != null;
   }, []);
+
+  const register = useCallback(
+    (node: unknown) => {
+      if (!node) return;
+      target.current = node;
+      if (!waiting.current) return;
+      waiting.current = false;
+      // Unless the user has put the focus somewhere meanwhile.
+      requestAnimationFrame(() => {
+        const active = WEB ? document.activeElement : null;
+        if (!WEB || active === null || active === document.body) focusIn(false);
+      });
+    },
+    [focusIn],
+  );
 
   useEffect(() => {
     if (!WEB) return;
     const element = layer.current as unknown as HTMLElement;
     const onFocusIn = (event: FocusEvent) => {
       lastFocused.current = event.target;
+      waiting.current = false;
     };
     element.addEventListener('focusin', onFocusIn);
     return () => element.removeEventListener('focusin', onFocusIn);
@@ -98,18 +129,13 @@ export function ScreenLayer({ children }: { children: ReactNode }) {
     // A frame later: the layer has stopped being inert by then, and a field that focuses
     // itself when shown (a prompt's) has done so.
     const frame = requestAnimationFrame(() => {
-      const element = layer.current as unknown as HTMLElement | null;
-      if (WEB && element?.contains(document.activeElement)) return;
-      if (giveBack && isConnectedElement(lastFocused.current)) {
-        moveFocusTo(lastFocused.current);
-        return;
-      }
-      const title = target.current;
-      if (!WEB) moveFocusTo(title);
-      else moveFocusTo(isConnectedElement(title) ? title : firstHeading(element));
+      waiting.current = !focusIn(giveBack);
     });
-    return () => cancelAnimationFrame(frame);
-  }, [focused, isDialog]);
+    return () => {
+      cancelAnimationFrame(frame);
+      waiting.current = false;
+    };
+  }, [focused, isDialog, focusIn]);
 
   const inert = useMemo(() => (WEB ? { inert: !focused } : {}), [focused]);
   return (

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../config/theme';
 import { openWebViewPage } from '../webview/WebViewPage';
@@ -27,6 +27,18 @@ const SEGMENTS: readonly (string | { text: string; page: PolicyPageKind })[] = [
   '以便了解我们收集、使用、共享存储信息情况及对信息的保护措施。\n',
   '请您充分阅读并理解上述协议，点击同意按钮即标识您已同意上述协议及约定。',
 ];
+
+/** A link in running text answers Enter on the web as a browser's own links do. */
+const enterOpens = (open: () => void): object =>
+  Platform.OS !== 'web'
+    ? {}
+    : {
+        onKeyDown: (event: { nativeEvent: unknown; preventDefault(): void }) => {
+          if ((event.nativeEvent as { key?: string }).key !== 'Enter') return;
+          event.preventDefault();
+          open();
+        },
+      };
 
 function RaisedButton({
   label,
@@ -69,6 +81,7 @@ function PrivacyGuide({ close }: { close: CloseDialog }) {
                 key={i}
                 role="link"
                 style={styles.link}
+                {...enterOpens(() => void openWebViewPage(policyPage(segment.page)))}
                 onPress={() => void openWebViewPage(policyPage(segment.page))}
               >
                 {segment.text}
