@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { startAppServer, type TestHooks } from './support/app';
+import { signInDemoUser, startAppServer, type TestHooks } from './support/app';
 import { DESKTOP, freshPage, withBrowserAndServer } from './support/browser';
+import { Touchscreen } from './support/touch';
 
 declare const __app: TestHooks;
 
@@ -45,6 +46,19 @@ async function tabTo(page: Page, name: string, { back = false, max = 40 } = {}) 
   );
 }
 
+/** Whether the consent dialog, the page above it and the toasts' region sit in inert layers. */
+function layersInert(page: Page) {
+  return page.evaluate(() => {
+    const inert = (selector: string) =>
+      document.querySelector(selector)?.closest('[inert]') != null;
+    return {
+      dialog: inert('[data-testid="privacy.dialog"]'),
+      page: inert('[data-testid="webViewPage"]'),
+      toasts: inert('[role="status"]'),
+    };
+  });
+}
+
 describe('the whole app by keyboard alone', () => {
   it('consents, signs in, reads a message, uses its menu, a web tab, the themes and logs out', async () => {
     const { context, page, errors } = await freshPage(env.browser, DESKTOP, { consented: false });
@@ -76,6 +90,8 @@ describe('the whole app by keyboard alone', () => {
     expect(await tabTo(page, '隐私政策', { back: true })).toBe(2);
     await page.keyboard.press('Enter');
     expect(await waitForFocus(page, '隐私政策', 'heading')).toMatchObject({ dialog: null });
+    // Only what lies below the page is out of reach: the dialog is inert, the page is not.
+    expect(await layersInert(page)).toEqual({ dialog: true, page: false, toasts: false });
     expect(await tabTo(page, '返回', { back: true })).toBe(1);
     await page.keyboard.press('Enter');
     expect(await waitForFocus(page, '隐私政策', 'link')).toMatchObject({
@@ -155,6 +171,14 @@ describe('the whole app by keyboard alone', () => {
     await waitForFocus(page, '我的', 'heading');
     expect(await page.evaluate(() => __app.settings.readInt('themeIndex'))).toBe(12);
 
+    // A toast is read out from the polite live region, which stays in the page.
+    await tabTo(page, '检查更新');
+    await page.keyboard.press('Enter');
+    await page
+      .locator('[role="status"][aria-live="polite"]')
+      .getByText('当前版本已经是最新版本了')
+      .waitFor();
+
     // Log-out.
     await tabTo(page, '注销登录');
     await page.keyboard.press('Enter');
@@ -163,4 +187,42 @@ describe('the whole app by keyboard alone', () => {
     expect(errors).toEqual([]);
     await context.close();
   }, 60_000);
+
+  it('opens the menu once for a right click, and once for a long press that fires contextmenu too', async () => {
+    const { context, page, errors } = await freshPage(env.browser, undefined, { hasTouch: true });
+    await page.goto(env.server.apiUrl + '/');
+    await signInDemoUser(page, env.server);
+    const tile = page.getByRole('button', { name: /^会议安排，/ });
+    const box = (await tile.boundingBox())!;
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+    await page.mouse.click(centre.x, centre.y, { button: 'right' });
+    await page.getByTestId('message.menu').waitFor();
+    await page.waitForTimeout(600);
+    expect(await openDialogs(page)).toEqual({ menus: 1, dialogRoutes: 1 });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('message.menu').waitFor({ state: 'detached' });
+
+    // A finger held down: a phone's browser fires contextmenu while it is held (this headless
+    // one does not, so the test fires it), and the long press comes on its own later.
+    const touch = await Touchscreen.on(context, page);
+    await touch.down(centre);
+    await page.waitForTimeout(300);
+    await tile.dispatchEvent('contextmenu');
+    // Past the long press's half second, with the finger still down.
+    await page.waitForTimeout(900);
+    await page.getByTestId('message.menu').waitFor();
+    expect(await openDialogs(page)).toEqual({ menus: 1, dialogRoutes: 1 });
+    await touch.up();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
+
+/** How many menus are drawn, and how many dialog routes the stack holds. */
+function openDialogs(page: Page) {
+  return page.evaluate(() => ({
+    menus: document.querySelectorAll('[data-testid="message.menu"]').length,
+    dialogRoutes: document.querySelectorAll('[role="dialog"]').length,
+  }));
+}

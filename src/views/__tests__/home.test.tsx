@@ -265,6 +265,35 @@ describe('notifications', () => {
   });
 });
 
+describe('the tabs for screen readers', () => {
+  it('say which one is selected, and the message tab holds the unread count', async () => {
+    stub('getSysInfo', async () => ok(JSON.stringify(BASE_INFO)));
+    stub('getMessageData', async () =>
+      messageList(rec('A', '2024-05-01 09:00:00'), rec('B', '2024-05-01 10:00:00', false)),
+    );
+    await startSignedIn();
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    const tabs = () =>
+      ['message', 'emp', 'user', 'person'].map((key) => {
+        const { accessibilityLabel, accessibilityState } = screen.getByTestId(`home.tab.${key}`)
+          .props as { accessibilityLabel: string; accessibilityState?: { selected?: boolean } };
+        return [accessibilityLabel, accessibilityState?.selected];
+      });
+    expect(tabs()).toEqual([
+      ['消息，2条未读', true],
+      ['自助', false],
+      ['工作台', false],
+      ['我的', false],
+    ]);
+    // The bar takes touches once it has been laid out.
+    fireEvent(screen.getByTestId('home.tabBar-content'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 744, width: 390, height: 56 } },
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('home.tab.person')));
+    expect(tabs().map(([, selected]) => selected)).toEqual([false, false, false, true]);
+  });
+});
+
 describe('the unread badge', () => {
   it.each([
     [0, undefined],

@@ -58,6 +58,20 @@ describe('theme picker', () => {
     expect(tiles.map((tile) => tile.props.testID)).toEqual(
       Array.from({ length: 18 }, (_, i) => `theme.tile.${i}`),
     );
+    // For screen readers: radios named by colour, the current theme's checked.
+    const radios = tiles.map((tile) => [
+      tile.props.role,
+      tile.props.accessibilityLabel,
+      tile.props.accessibilityState?.checked,
+    ]);
+    expect(radios.slice(0, 5)).toEqual([
+      ['radio', '蓝灰色', true],
+      ['radio', '棕色', false],
+      ['radio', '深橙色', false],
+      ['radio', '橙色', false],
+      ['radio', '琥珀色', false],
+    ]);
+    expect(new Set(radios.map(([, name]) => name)).size).toBe(18);
     await act(async () => fireEvent.press(screen.getByTestId('theme.tile.12')));
     await waitFor(() => expect(routes()).toEqual(['Home']));
     await waitFor(() => expect(settings().readInt('themeIndex')).toBe(12));
