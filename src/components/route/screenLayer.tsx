@@ -87,6 +87,8 @@ export function ScreenLayer({ children }: { children: ReactNode }) {
         ? target.current
         : firstHeading(element)
       : target.current;
+    // A title is no control: it takes the focus to be read out, without a focus ring.
+    if (WEB && title) (title as HTMLElement).style.outline = 'none';
     moveFocusTo(title);
     return title != null;
   }, []);
