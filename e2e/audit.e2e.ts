@@ -117,6 +117,22 @@ function unexplained(violations: Violation[], fixed: readonly FixedContrast[]) {
     .filter((v) => v.nodes.length > 0);
 }
 
+/** The audit with the contrasts of fixed colours counted under a rule name of their own. */
+function withFixedApart(result: AuditResult, fixed: readonly FixedContrast[]): AuditResult {
+  const violations = result.violations.flatMap((v) => {
+    if (v.rule !== 'color-contrast') return [v];
+    const open = unexplained([v], fixed)[0]?.nodes ?? [];
+    const explained = v.nodes.filter((node) => !open.includes(node));
+    return [
+      ...(open.length ? [{ ...v, nodes: open }] : []),
+      ...(explained.length
+        ? [{ ...v, impact: 'accepted', rule: 'color-contrast of fixed colours', nodes: explained }]
+        : []),
+    ];
+  });
+  return { ...result, violations };
+}
+
 /** Long enough for the scale-in transition (1 s) and the dialogs' fade to end. */
 const settle = (page: Page) => page.waitForTimeout(1200);
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -208,10 +224,10 @@ describe('the accessibility audit', () => {
     await check(page, 'feedback');
     await context.close();
 
-    console.log(
-      `accessibility audit, by screen:\n${found.map((r) => `${r.screen}: ${summary(r)}`).join('\n')}`,
-    );
     const fixed = [...FIXED_CONTRASTS, ...themeContrasts(0)];
+    console.log(
+      `accessibility audit, by screen:\n${found.map((r) => `${r.screen}: ${summary(withFixedApart(r, fixed))}`).join('\n')}`,
+    );
     const left = found
       .map(({ screen, violations }) => ({ screen, findings: unexplained(violations, fixed) }))
       .filter(({ findings }) => findings.length > 0);
