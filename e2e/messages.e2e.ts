@@ -93,19 +93,22 @@ async function signIn(page: Page, user: { mobileNo: string; password: string }) 
   await page.getByTestId('message.tile').first().waitFor();
 }
 
-/** What each tile shows, top to bottom. */
+/** What each tile shows, top to bottom (its title leads its name; zero-width spaces dropped). */
 function tileTexts(page: Page) {
-  return page.getByTestId('message.tile').evaluateAll((tiles) =>
-    tiles.map((tile) => ({
-      title: tile.getAttribute('aria-label'),
-      count: tile.querySelector('[data-testid="message.count"]')?.textContent ?? null,
+  return page.getByTestId('message.tile').evaluateAll((tiles) => {
+    const shown = (text: string | null | undefined) => text?.replace(/\u200B/g, '');
+    return tiles.map((tile) => ({
+      title: tile.getAttribute('aria-label')?.split('，')[0],
+      count: shown(tile.querySelector('[data-testid="message.count"]')?.textContent) ?? null,
       preview: tile.querySelector('[data-testid="message.preview"]')?.textContent ?? '',
-      text: tile.textContent ?? '',
-    })),
-  );
+      text: shown(tile.textContent) ?? '',
+    }));
+  });
 }
 
-const tile = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+/** The tile of a title: its name starts with the title. */
+const tile = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${title}，`) });
 
 /** A press held past the long-press time of react-native-web. */
 async function longPress(page: Page, title: string) {
@@ -158,7 +161,7 @@ describe('the messages in the browser', () => {
     await page.waitForFunction(
       () =>
         [...document.querySelectorAll('[data-testid="message.tile"]')]
-          .find((t) => t.getAttribute('aria-label') === '会议安排')
+          .find((t) => t.getAttribute('aria-label')?.startsWith('会议安排，'))
           ?.querySelector('[data-testid="message.count"]') === null,
     );
     expect(await page.getByTestId('home.unreadBadge').first().textContent()).toBe('1');
@@ -200,10 +203,11 @@ describe('the messages in the browser', () => {
       { cwd: process.cwd() },
     );
     expect(stdout).toMatch(/delivered to 1 client/);
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="message.tile"]')?.getAttribute('aria-label') ===
-        '新的审批',
+    await page.waitForFunction(() =>
+      document
+        .querySelector('[data-testid="message.tile"]')
+        ?.getAttribute('aria-label')
+        ?.startsWith('新的审批，'),
     );
     const [newest] = await tileTexts(page);
     expect(newest).toEqual({

@@ -41,7 +41,7 @@ export function Bootstrap() {
 function StartupFailure({ reason }: { reason: string }) {
   return (
     <View style={styles.failure} testID="startup.failure">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} role="heading">
         应用启动失败
       </Text>
       <Text style={styles.reason}>{reason}</Text>

@@ -1,16 +1,17 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD2LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogRoute, ScaleRoute, StandardRoute } from './components/route/scaleRoute';
+import { ScreenLayer } from './components/route/screenLayer';
 import { Alert } from './components/util/alert';
 import { PhoneColumn } from './components/util/phoneColumn';
-import { screenLayout } from './components/util/screenErrorBoundary';
+import { ScreenErrorBoundary } from './components/util/screenErrorBoundary';
 import { ToastHost } from './components/util/toast';
 import { BuildSettings } from './config/buildSettings';
 import { createEventBus, type EventBus } from './config/eventBus';
@@ -130,6 +131,15 @@ export function MyApp() {
         </ThemeContext.Provider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
+  );
+}
+
+/** Every screen of the root stack: its accessibility layer, and a boundary for render errors. */
+function screenLayout({ children }: { children: ReactNode }) {
+  return (
+    <ScreenLayer>
+      <ScreenErrorBoundary>{children}</ScreenErrorBoundary>
+    </ScreenLayer>
   );
 }
 

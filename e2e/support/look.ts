@@ -24,6 +24,10 @@ async function main() {
       ['desktop', { width: 1280, height: 800 }],
     ] as const) {
       const context = await browser.newContext({ viewport });
+      // Agreed already: the consent dialog would make the login screen beneath it inert.
+      await context.addInitScript({
+        content: `try { localStorage.setItem('settings:user_privacy_value', 'sok'); } catch {}`,
+      });
       const page = await context.newPage();
       page.on('console', (m) => console.log(`[${name}] console.${m.type()}: ${m.text()}`));
       page.on('pageerror', (e) => console.log(`[${name}] pageerror: ${String(e)}`));

@@ -40,7 +40,7 @@ async function main() {
         await shot(page, tab);
       }
       await page.getByTestId('home.tab.message').click();
-      await page.getByRole('button', { name: '会议安排', exact: true }).click();
+      await page.getByRole('button', { name: /^会议安排，/ }).click();
       await shot(page, 'detail');
       await context.close();
     }

@@ -42,6 +42,16 @@ export class Touchscreen {
     await this.send('touchEnd', []);
   }
 
+  /** One finger pressed at `point`, held until {@link up}. */
+  down(point: Point): Promise<void> {
+    return this.send('touchStart', [point]).then(() => undefined);
+  }
+
+  /** Lifts every finger. */
+  up(): Promise<void> {
+    return this.send('touchEnd', []).then(() => undefined);
+  }
+
   /** A one-finger swipe. */
   swipe(from: Point, to: Point, steps = 10, ms = 200): Promise<void> {
     return this.gesture([{ from, to }], steps, ms);

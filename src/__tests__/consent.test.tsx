@@ -99,7 +99,7 @@ describe('the consent dialog', () => {
     await screen.findByText('个人信息保护指引');
     await act(async () => fireEvent.press(screen.getAllByRole('link')[0]!));
     await waitFor(() => expect(routes()).toEqual(['Login', 'Dialog', 'WebViewPage']));
-    expect(screen.getByRole('header', { name: '用户协议' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: '用户协议' })).toBeOnTheScreen();
 
     await act(async () => navigationRef.goBack());
     await waitFor(() => expect(routes()).toEqual(['Login', 'Dialog']));
@@ -108,7 +108,7 @@ describe('the consent dialog', () => {
     // The links can be followed again, as often as the user likes.
     await act(async () => fireEvent.press(screen.getAllByRole('link')[3]!));
     await waitFor(() => expect(routes()).toEqual(['Login', 'Dialog', 'WebViewPage']));
-    expect(screen.getByRole('header', { name: '隐私政策' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: '隐私政策' })).toBeOnTheScreen();
   });
 
   it('stays away after a log-out once agreed', async () => {

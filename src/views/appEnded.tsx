@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 export function AppEnded() {
   return (
     <View style={styles.screen} testID="app.ended">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} role="heading">
         应用已退出
       </Text>
       <Text style={styles.hint}>您可以关闭此页面。</Text>

@@ -49,6 +49,14 @@ function refusalText(msg: unknown): string {
   return typeof msg === 'string' && msg !== '' ? msg : REFUSED_WITHOUT_TEXT;
 }
 
+/** The fields' leading icons only decorate: no name, no role, no stop for Tab or a screen reader. */
+const DECORATIVE_ICON = {
+  role: 'none',
+  'aria-hidden': true,
+  accessible: false,
+  tabIndex: -1,
+} as const;
+
 /** Paper's colours for the login fields: black labels, underline and text. */
 const fieldTheme = {
   colors: { placeholder: Style.loginColor, text: Style.loginColor, background: 'transparent' },
@@ -78,19 +86,21 @@ export function Login() {
       <View style={[styles.leading, { paddingTop: insets.top }]}>
         <Pressable
           onPress={state.setServerAddress}
-          accessibilityRole="button"
-          accessibilityLabel="设置服务器地址"
+          role="button"
+          aria-label="设置服务器地址"
           testID="login.server"
           hitSlop={8}
           style={({ pressed }) => [styles.gear, pressed && styles.pressed]}
         >
-          <MaterialIcons name="settings" size={24} color={Style.loginColor} />
+          <MaterialIcons name="settings" size={24} color={Style.loginColor} aria-hidden />
         </Pressable>
       </View>
       <View style={{ height: (20 * height) / 640 }} />
       <View style={styles.logoArea}>
         {Style.logo(theme, 90)}
-        <Text style={[Style.loginTitleStyle, styles.title]}>禾岫软件</Text>
+        <Text style={[Style.loginTitleStyle, styles.title]} role="heading">
+          禾岫软件
+        </Text>
       </View>
       <View style={Style.loginTextFieldMargin}>
         <TextInput
@@ -106,7 +116,13 @@ export function Login() {
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => passwordField.current?.focus()}
-          left={<TextInput.Icon icon={Style.loginUserIcon} containerColor="transparent" />}
+          left={
+            <TextInput.Icon
+              icon={Style.loginUserIcon}
+              containerColor="transparent"
+              {...DECORATIVE_ICON}
+            />
+          }
           style={styles.field}
           textColor={Style.loginColor}
           theme={fieldTheme}
@@ -130,13 +146,20 @@ export function Login() {
           autoCorrect={false}
           returnKeyType="go"
           onSubmitEditing={() => void state.doLogin()}
-          left={<TextInput.Icon icon={Style.loginPasswordIcon} containerColor="transparent" />}
+          left={
+            <TextInput.Icon
+              icon={Style.loginPasswordIcon}
+              containerColor="transparent"
+              {...DECORATIVE_ICON}
+            />
+          }
           right={
             <TextInput.Icon
               icon={Style.loginShowPasswordIcon(state.passwordHidden)}
               onPress={state.togglePasswordHidden}
               containerColor="transparent"
-              accessibilityLabel={state.passwordHidden ? '显示密码' : '隐藏密码'}
+              role="button"
+              aria-label={state.passwordHidden ? '显示密码' : '隐藏密码'}
               testID="login.eye"
             />
           }

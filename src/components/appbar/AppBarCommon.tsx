@@ -20,6 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Application } from '../../config/application';
 import { useAppTheme } from '../../config/theme';
+import { FOCUSABLE_TITLE, useScreenFocusTarget } from '../route/screenLayer';
 
 /** Height of the bar below the status bar. */
 export const APP_BAR_HEIGHT = 40;
@@ -42,6 +43,11 @@ function dropInputFocus(): void {
 /** Props of {@link AppBarCommon}. */
 export interface AppBarCommonProps {
   title: string;
+  /**
+   * What assistive technology calls the screen when its visible title is empty (the web
+   * tabs): the bar's heading then carries this name, shown nowhere.
+   */
+  accessibleTitle?: string;
 }
 
 /**
@@ -52,8 +58,9 @@ export interface AppBarCommonProps {
  * `Application.exitByClick`: a pushed screen closes, the last screen leaves the app only when
  * back is pressed twice within two seconds.
  */
-export function AppBarCommon({ title }: AppBarCommonProps) {
+export function AppBarCommon({ title, accessibleTitle }: AppBarCommonProps) {
   const theme = useAppTheme();
+  const focusTarget = useScreenFocusTarget();
   const navigation = useNavigation();
   const { key } = useRoute();
   const isAboveAnother = useNavigationState(
@@ -96,8 +103,8 @@ export function AppBarCommon({ title }: AppBarCommonProps) {
           <View style={styles.leading}>
             <Pressable
               testID="appbar.back"
-              accessibilityRole="button"
-              accessibilityLabel="返回"
+              role="button"
+              aria-label="返回"
               onPress={onBack}
               // The arrow is small; the whole leading slot answers the tap.
               hitSlop={{
@@ -112,7 +119,7 @@ export function AppBarCommon({ title }: AppBarCommonProps) {
                 pressed && Platform.OS !== 'android' && styles.pressed,
               ]}
             >
-              <MaterialIcons name="arrow-left" size={24} color={theme.onPrimary} />
+              <MaterialIcons name="arrow-left" size={24} color={theme.onPrimary} aria-hidden />
             </Pressable>
           </View>
         )}
@@ -125,7 +132,10 @@ export function AppBarCommon({ title }: AppBarCommonProps) {
           ]}
         >
           <Text
-            accessibilityRole="header"
+            ref={focusTarget}
+            role={title !== '' || accessibleTitle ? 'heading' : undefined}
+            aria-label={title === '' ? accessibleTitle : undefined}
+            {...FOCUSABLE_TITLE}
             numberOfLines={1}
             style={[styles.title, { color: theme.onPrimary }]}
           >

@@ -23,9 +23,9 @@ export function Button({ label, busy, action, testID }: ButtonProps) {
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ busy }}
+      role="button"
+      aria-label={label}
+      aria-busy={busy}
       // While busy the tap still shows its feedback but runs nothing.
       onPress={() => {
         if (!busy) action();

@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../config/theme';
+import { FOCUSABLE_TITLE, useScreenFocusTarget } from '../route/screenLayer';
 
 /** The platform's toolbar height: 44 on iOS, 56 elsewhere. */
 const TOOLBAR_HEIGHT = Platform.OS === 'ios' ? 44 : 56;
@@ -18,14 +19,15 @@ export function PlatformAppBar({ title, testID }: { title: string; testID?: stri
   const theme = useAppTheme();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+  const focusTarget = useScreenFocusTarget();
   return (
     <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: theme.primary }]}>
       <View style={styles.toolbar}>
         {navigation.canGoBack() && (
           <Pressable
             testID="platformAppBar.back"
-            accessibilityRole="button"
-            accessibilityLabel="返回"
+            role="button"
+            aria-label="返回"
             onPress={() => navigation.goBack()}
             android_ripple={{ borderless: true, radius: LEADING_WIDTH / 2 }}
             style={({ pressed }) => [styles.leading, pressed && !IOS && styles.pressed]}
@@ -34,13 +36,16 @@ export function PlatformAppBar({ title, testID }: { title: string; testID?: stri
               name={IOS ? 'arrow-back-ios' : 'arrow-back'}
               size={24}
               color={theme.onPrimary}
+              aria-hidden
             />
           </Pressable>
         )}
         <View style={[styles.titleArea, IOS ? styles.centred : styles.start]}>
           <Text
             testID={testID}
-            accessibilityRole="header"
+            ref={focusTarget}
+            role="heading"
+            {...FOCUSABLE_TITLE}
             numberOfLines={1}
             style={[styles.title, { color: theme.onPrimary }]}
           >

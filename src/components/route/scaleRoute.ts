@@ -1,6 +1,13 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { Easing, Platform } from 'react-native';
 
+/**
+ * The stack's own header is never shown (screens draw their bars), but its floating layer stays
+ * over the top of every screen, as high as a header would be; without height it stands in
+ * front of nothing, so contrast checkers can see what the bars' titles are drawn on.
+ */
+const NO_HEADER_LAYER = { height: 0 };
+
 /** The standard fast-out-slow-in curve. */
 const fastOutSlowIn = Easing.bezier(0.4, 0.0, 0.2, 1.0);
 
@@ -12,6 +19,7 @@ const fastOutSlowIn = Easing.bezier(0.4, 0.0, 0.2, 1.0);
  */
 export const ScaleRoute: StackNavigationOptions = {
   headerShown: false,
+  headerStyle: NO_HEADER_LAYER,
   // An explicit animation keeps transitions on in the browser, where the stack turns them off.
   animation: 'scale_from_center',
   presentation: 'card',
@@ -30,6 +38,7 @@ export const ScaleRoute: StackNavigationOptions = {
 /** The platform's standard page transition. */
 export const StandardRoute: StackNavigationOptions = {
   headerShown: false,
+  headerStyle: NO_HEADER_LAYER,
   animation: Platform.OS === 'web' ? 'slide_from_right' : 'default',
 };
 
@@ -39,6 +48,7 @@ export const StandardRoute: StackNavigationOptions = {
  */
 export const DialogRoute: StackNavigationOptions = {
   headerShown: false,
+  headerStyle: NO_HEADER_LAYER,
   presentation: 'transparentModal',
   animation: 'fade',
   gestureEnabled: false,

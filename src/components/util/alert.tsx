@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../config/theme';
+import { FOCUSABLE_TITLE, useScreenFocusTarget } from '../route/screenLayer';
 import { openDialog, type CloseDialog } from './dialog';
 import { InkPressable } from './inkPressable';
 import { openUserPrivacy } from './privacyDialog';
@@ -23,8 +24,8 @@ export function DialogButton({
   return (
     <InkPressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       onPress={onPress}
       style={styles.button}
       pressedStyle={styles.buttonPressed}
@@ -34,11 +35,13 @@ export function DialogButton({
   );
 }
 
+const PROMPT_TITLE = '设置服务器地址';
+
 function PromptDialog({ content, close }: { content: ReactNode; close: CloseDialog }) {
   return (
     <View>
-      <Text style={styles.title} accessibilityRole="header">
-        设置服务器地址
+      <Text style={styles.title} role="heading" ref={useScreenFocusTarget()} {...FOCUSABLE_TITLE}>
+        {PROMPT_TITLE}
       </Text>
       <View style={styles.content}>{content}</View>
       <View style={styles.actions}>
@@ -59,6 +62,7 @@ export const Alert = {
    */
   async open(content: ReactNode): Promise<AlertAnswer> {
     const answer = await openDialog({
+      title: PROMPT_TITLE,
       dismissible: false,
       testID: 'alert.dialog',
       render: (close) => <PromptDialog content={content} close={close} />,

@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { StackActions } from '@react-navigation/native';
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import {
@@ -10,6 +10,7 @@ import {
   type RootStackParamList,
 } from '../../config/navigation';
 import { useEscapeKey } from './useEscapeKey';
+import { useFocusTrap } from './useFocusTrap';
 
 declare module '../../config/navigation' {
   interface HostScreenParams {
@@ -23,6 +24,8 @@ export type CloseDialog = (result?: unknown) => void;
 
 /** What {@link openDialog} shows. */
 export interface DialogRequest {
+  /** The dialog's name for assistive technology: its title, or what it is about. */
+  title: string;
   /** The dialog's content; `close` ends it with a result. */
   render: (close: CloseDialog) => ReactNode;
   /** Whether a tap beside the dialog closes it (with no result). */
@@ -41,6 +44,10 @@ const answered = new Set<number>();
  * anything pushed after it; toasts stay above it all. Settles with the result handed to
  * `close`, or with undefined when the back action (system back, the browser's back, Escape)
  * or, if `dismissible`, a tap beside it closed the dialog.
+ *
+ * The dialog is modal for assistive technology too, named by `title`: only the screens below
+ * it are hidden. While it is on top the keyboard focus stays inside it; when it closes the focus
+ * goes back to where it was (the root's screen layer does both moves).
  */
 export async function openDialog(request: DialogRequest): Promise<unknown> {
   const dialogId = nextDialogId++;
@@ -73,6 +80,9 @@ export function DialogScreen() {
     [navigation, dialogId, routeId],
   );
   useEscapeKey(() => close(undefined), focused);
+  // While the dialog is on top; a page opened from it takes the keyboard with it.
+  const card = useRef<View>(null);
+  useFocusTrap(card, focused);
 
   // A dialog whose opener has gone (a reload restores no dialogs) shows nothing.
   if (!request) return null;
@@ -81,6 +91,7 @@ export function DialogScreen() {
       <Pressable
         testID="dialog.backdrop"
         accessible={false}
+        tabIndex={-1}
         style={styles.backdrop}
         onPress={request.dismissible ? () => close(undefined) : undefined}
       />
@@ -89,7 +100,14 @@ export function DialogScreen() {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         pointerEvents="box-none"
       >
-        <View style={styles.card} accessibilityViewIsModal role="dialog" aria-modal>
+        <View
+          ref={card}
+          style={styles.card}
+          role="dialog"
+          aria-modal
+          aria-label={request.title}
+          testID="dialog.card"
+        >
           {request.render(close)}
         </View>
       </KeyboardAvoidingView>

@@ -59,8 +59,9 @@ export function FadingCircle({ color, size, testID }: FadingCircleProps) {
   return (
     <View
       testID={testID}
-      accessibilityRole="progressbar"
-      accessibilityState={{ busy: true }}
+      role="progressbar"
+      aria-label="加载中"
+      aria-busy
       style={{ width: size, height: size }}
     >
       {opacities.map((opacity, i) => (

@@ -1,8 +1,10 @@
+import type { Ref } from 'react';
 import {
   Platform,
   Pressable,
   type PressableProps,
   type StyleProp,
+  type View,
   type ViewStyle,
 } from 'react-native';
 
@@ -13,6 +15,7 @@ export interface InkPressableProps extends Omit<PressableProps, 'style' | 'andro
   pressedStyle: StyleProp<ViewStyle>;
   /** The ripple's colour on Android. */
   rippleColor?: string;
+  ref?: Ref<View>;
 }
 
 /**

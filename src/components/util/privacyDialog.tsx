@@ -1,12 +1,14 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../config/theme';
 import { openWebViewPage } from '../webview/WebViewPage';
 import { policyPage, type PolicyPageKind } from '../../config/policyPages';
+import { FOCUSABLE_TITLE, useScreenFocusTarget } from '../route/screenLayer';
 import { openDialog, type CloseDialog } from './dialog';
 import { InkPressable } from './inkPressable';
 
 const LINK_BLUE = '#448AFF';
+const TITLE = '个人信息保护指引';
 
 /** The guide's running text: plain segments, and links to the two policy pages. */
 const SEGMENTS: readonly (string | { text: string; page: PolicyPageKind })[] = [
@@ -26,6 +28,18 @@ const SEGMENTS: readonly (string | { text: string; page: PolicyPageKind })[] = [
   '请您充分阅读并理解上述协议，点击同意按钮即标识您已同意上述协议及约定。',
 ];
 
+/** A link in running text answers Enter on the web as a browser's own links do. */
+const enterOpens = (open: () => void): object =>
+  Platform.OS !== 'web'
+    ? {}
+    : {
+        onKeyDown: (event: { nativeEvent: unknown; preventDefault(): void }) => {
+          if ((event.nativeEvent as { key?: string }).key !== 'Enter') return;
+          event.preventDefault();
+          open();
+        },
+      };
+
 function RaisedButton({
   label,
   background,
@@ -39,8 +53,8 @@ function RaisedButton({
 }) {
   return (
     <InkPressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       onPress={onPress}
       style={[styles.button, { backgroundColor: background }]}
       pressedStyle={styles.pressed}
@@ -54,8 +68,8 @@ function PrivacyGuide({ close }: { close: CloseDialog }) {
   const theme = useAppTheme();
   return (
     <View style={styles.dialog}>
-      <Text style={styles.title} accessibilityRole="header">
-        个人信息保护指引
+      <Text style={styles.title} role="heading" ref={useScreenFocusTarget()} {...FOCUSABLE_TITLE}>
+        {TITLE}
       </Text>
       <ScrollView style={styles.content} testID="privacy.content">
         <Text style={styles.text}>
@@ -65,8 +79,9 @@ function PrivacyGuide({ close }: { close: CloseDialog }) {
             ) : (
               <Text
                 key={i}
-                accessibilityRole="link"
+                role="link"
                 style={styles.link}
+                {...enterOpens(() => void openWebViewPage(policyPage(segment.page)))}
                 onPress={() => void openWebViewPage(policyPage(segment.page))}
               >
                 {segment.text}
@@ -100,6 +115,7 @@ function PrivacyGuide({ close }: { close: CloseDialog }) {
  */
 export async function openUserPrivacy(): Promise<boolean | undefined> {
   const answer = await openDialog({
+    title: TITLE,
     dismissible: false,
     testID: 'privacy.dialog',
     render: (close) => <PrivacyGuide close={close} />,

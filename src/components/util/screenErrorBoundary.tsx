@@ -48,11 +48,6 @@ function ScreenErrorNotice() {
   );
 }
 
-/** The root stack's layout of every screen: each behind its own boundary. */
-export function screenLayout({ children }: { children: ReactNode }) {
-  return <ScreenErrorBoundary>{children}</ScreenErrorBoundary>;
-}
-
 const styles = StyleSheet.create({
   page: {
     flex: 1,

@@ -110,7 +110,8 @@ export const Toast = {
   async toast(message: string): Promise<void> {
     state = { ...REQUEST_LOOK, message, startTime: performance.now(), showing: true };
     buildEntry(entry?.id ?? nextEntryId++);
-    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(message);
+    // The web's host is a live region; phones' screen readers are told directly.
+    if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(message);
 
     await wait(state.showTime);
     const elapsed = Math.trunc(performance.now() - state.startTime);
@@ -154,8 +155,6 @@ function ToastView({ toast }: { toast: ToastEntry }) {
     <Animated.View style={[styles.row, { top: topFor(toast.position, height), opacity }]}>
       <Pressable
         testID="toast"
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
         onPress={() => void hide()}
         style={[
           styles.card,
@@ -172,19 +171,32 @@ function ToastView({ toast }: { toast: ToastEntry }) {
   );
 }
 
+/** On the web the host stays in the page as a polite live region, so each toast is read out. */
+const LIVE_REGION =
+  Platform.OS === 'web' ? ({ role: 'status', 'aria-live': 'polite' } as const) : {};
+
 /**
  * Where toasts appear. Mount it once, after (above) the navigation container, inside a
- * full-screen root view. It covers the screen but lets every touch outside the card through.
+ * full-screen root view. It lets every touch outside the card through. It is outside the
+ * screens, so a dialog that hides the screens below it leaves the toasts reachable.
  */
 export function ToastHost() {
   const current = useSyncExternalStore(subscribe, getEntry, getEntry);
   return (
-    <View style={styles.host}>{current && <ToastView key={current.id} toast={current} />}</View>
+    <View style={styles.host} {...LIVE_REGION}>
+      {current && <ToastView key={current.id} toast={current} />}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  host: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
+  // On the web a strip of no height along the top, which the card hangs from: a layer over
+  // the whole screen would stand in front of every text, and contrast checkers could not
+  // tell what the text is drawn on.
+  host:
+    Platform.OS === 'web'
+      ? { position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'box-none' }
+      : { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
   row: {
     position: 'absolute',
     left: SIDE_MARGIN,

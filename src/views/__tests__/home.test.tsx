@@ -31,6 +31,7 @@ describe('the base information', () => {
   ])(
     '%s removes the token alone and leaves for the login screen, saying nothing',
     async (_case, reply) => {
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
       stub('getSysInfo', reply);
       const fetch = stub('getMessageData', async () => messageList());
       await startSignedIn();
@@ -40,6 +41,7 @@ describe('the base information', () => {
       expect(screen.queryByTestId('toast')).toBeNull();
       expect(screen.queryByTestId('loading.spinner')).toBeNull();
       expect(fetch).not.toHaveBeenCalled();
+      jest.mocked(console.warn).mockRestore();
     },
   );
 
@@ -117,7 +119,7 @@ describe('the base information', () => {
     });
     fireEvent.press(screen.getByTestId('home.tab.person'));
     await act(async () => sysInfo.settle(ok(JSON.stringify(BASE_INFO))));
-    expect(await screen.findByRole('header', { name: '我的' })).toBeOnTheScreen();
+    expect(await screen.findByRole('heading', { name: '我的' })).toBeOnTheScreen();
     expect(tiles()).toEqual([]);
   });
 });
@@ -130,7 +132,7 @@ describe('the messages', () => {
     stub('getMessageData', () => fetch.promise);
     await startSignedIn();
     await waitFor(() => expect(screen.queryByTestId('loading.spinner')).toBeNull());
-    expect(screen.queryByRole('header', { name: '消息' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: '消息' })).toBeNull();
     await act(async () =>
       fetch.settle(
         messageList(
@@ -149,7 +151,7 @@ describe('the messages', () => {
     stub('getMessageData', async () => ({ success: false, msg: '消息分组错误' }));
     await startSignedIn();
     expect(await screen.findByText('消息分组错误')).toBeOnTheScreen();
-    expect(screen.getByRole('header', { name: '消息' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: '消息' })).toBeOnTheScreen();
     expect(tiles()).toEqual([]);
 
     jest.mocked(Api.getMessageData).mockImplementation(async () => ok('{"not":"a list"}'));
@@ -276,7 +278,7 @@ describe('notifications', () => {
   it('ignores opened notifications: only received ones join the list', async () => {
     stub('getMessageData', async () => messageList());
     await startSignedIn();
-    await waitFor(() => expect(screen.getByRole('header', { name: '消息' })).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByRole('heading', { name: '消息' })).toBeOnTheScreen());
     await act(async () =>
       fakeJPush.emit({
         notificationEventType: 'notificationOpened',
@@ -286,6 +288,35 @@ describe('notifications', () => {
       }),
     );
     expect(tiles()).toEqual([]);
+  });
+});
+
+describe('the tabs for screen readers', () => {
+  it('say which one is selected, and the message tab holds the unread count', async () => {
+    stub('getSysInfo', async () => ok(JSON.stringify(BASE_INFO)));
+    stub('getMessageData', async () =>
+      messageList(rec('A', '2024-05-01 09:00:00'), rec('B', '2024-05-01 10:00:00', false)),
+    );
+    await startSignedIn();
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    const tabs = () =>
+      ['message', 'emp', 'user', 'person'].map((key) => {
+        const { accessibilityLabel, accessibilityState } = screen.getByTestId(`home.tab.${key}`)
+          .props as { accessibilityLabel: string; accessibilityState?: { selected?: boolean } };
+        return [accessibilityLabel, accessibilityState?.selected];
+      });
+    expect(tabs()).toEqual([
+      ['消息，2条未读', true],
+      ['自助', false],
+      ['工作台', false],
+      ['我的', false],
+    ]);
+    // The bar takes touches once it has been laid out.
+    fireEvent(screen.getByTestId('home.tabBar-content'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 744, width: 390, height: 56 } },
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('home.tab.person')));
+    expect(tabs().map(([, selected]) => selected)).toEqual([false, false, false, true]);
   });
 });
 

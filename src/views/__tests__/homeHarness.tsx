@@ -80,6 +80,8 @@ export async function startSignedIn({ strict = false } = {}) {
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
 }
 
-/** The titles of the tiles on screen, top to bottom. */
+/** The titles of the tiles on screen, top to bottom: the first part of each tile's name. */
 export const tiles = () =>
-  screen.queryAllByTestId('message.tile').map((tile) => tile.props.accessibilityLabel);
+  screen
+    .queryAllByTestId('message.tile')
+    .map((tile) => String(tile.props.accessibilityLabel).split('，')[0]);

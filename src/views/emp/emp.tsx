@@ -25,7 +25,7 @@ const signedMessagePage = (openUrl: string, keys: PageKeys) =>
  */
 export function Emp({ openUrl }: { openUrl?: string }) {
   const pageAddress = openUrl === undefined ? empPageAddress : signedMessagePage;
-  return <OrganisationPage openUrl={openUrl} pageAddress={pageAddress} testID="emp" />;
+  return <OrganisationPage openUrl={openUrl} pageAddress={pageAddress} name="自助" testID="emp" />;
 }
 
 /** `Emp` as a pushed screen: the bar's arrow and the system back close it. */

@@ -19,17 +19,20 @@ export const NO_ADDRESS_TEXT = '暂未配置web地址';
 export function OrganisationPage({
   openUrl,
   pageAddress,
+  name,
   testID,
 }: {
   openUrl?: string;
   pageAddress: (base: string, keys: PageKeys) => string;
+  /** The page's name for assistive technology; the bar shows no title. */
+  name: string;
   testID: string;
 }) {
   const theme = useAppTheme();
   const base = useBaseAddress(openUrl);
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]} testID={testID}>
-      <AppBarCommon title="" />
+      <AppBarCommon title="" accessibleTitle={name} />
       {isWebAddress(base) ? (
         <AppWebView url={pageAddress(base, readPageKeys())} testID={`${testID}.view`} />
       ) : (

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Api } from '../../api/api';
 import type { ResultMap } from '../../api/resultMap';
 import { AppBarCommon } from '../../components/appbar/AppBarCommon';
+import { useScreenFocusTarget } from '../../components/route/screenLayer';
 import { openDialog, type CloseDialog } from '../../components/util/dialog';
 import { InkPressable } from '../../components/util/inkPressable';
 import { textOf } from '../../components/util/textOf';
@@ -15,6 +16,14 @@ import { resultOf, storedEmpId, UNREADABLE_TEXT } from '../messageSync';
 import { createTimeOrNow, formatTime } from './createTime';
 import { MessageIcon } from './messageIcon';
 import { MessagePreview } from './messagePreview';
+import {
+  TILE_ACTIONS,
+  tileActionOf,
+  tileName,
+  useMenuOpener,
+  WORD_BREAK,
+  type TileAction,
+} from './tileAccessibility';
 import {
   unreadCount,
   type MessageGroups,
@@ -112,20 +121,25 @@ export function VxMessage({
   const markRead = menuAction((id, title) => Api.updateMessage(id, title), updateCallback);
   const deleteMessage = menuAction((id, title) => Api.deleteMessage(id, title), deleteCallback);
 
-  const clickMessage = (head: MessageRecord) => {
-    if (!homeShown()) return;
-    void openDialog({
+  const clickMessage = (head: MessageRecord): Promise<unknown> => {
+    if (!homeShown()) return Promise.resolve(undefined);
+    return openDialog({
+      title: typeof head.title === 'string' && head.title !== '' ? head.title : '消息',
       dismissible: true,
       testID: 'message.menu',
       render: (close) => (
         <View>
-          <MenuEntry label="标记为已读" onPress={() => void markRead(head, close)} />
+          <MenuEntry label="标记为已读" first onPress={() => void markRead(head, close)} />
           <View style={styles.divider} />
           <MenuEntry label="删除该记录" onPress={() => void deleteMessage(head, close)} />
         </View>
       ),
     });
   };
+  const { openMenu, menuTriggers } = useMenuOpener(clickMessage);
+  /** The menu's entries as a screen reader's actions on the tile: no menu to close. */
+  const tileAction = (head: MessageRecord, action: TileAction) =>
+    void (action === 'markRead' ? markRead : deleteMessage)(head, () => undefined);
 
   return (
     <View style={styles.screen}>
@@ -140,7 +154,13 @@ export function VxMessage({
           index,
         })}
         renderItem={({ item }) => (
-          <MessageTile group={item} onPress={loopMessage} onLongPress={clickMessage} />
+          <MessageTile
+            group={item}
+            onPress={loopMessage}
+            onLongPress={openMenu}
+            menuTriggers={menuTriggers}
+            onAction={tileAction}
+          />
         )}
         extraData={revision}
         testID="message.list"
@@ -149,11 +169,22 @@ export function VxMessage({
   );
 }
 
-function MenuEntry({ label, onPress }: { label: string; onPress: () => void }) {
+function MenuEntry({
+  label,
+  first = false,
+  onPress,
+}: {
+  label: string;
+  /** The entry the focus starts on when the menu opens. */
+  first?: boolean;
+  onPress: () => void;
+}) {
+  const focusTarget = useScreenFocusTarget();
   return (
     <InkPressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      ref={first ? focusTarget : undefined}
+      role="button"
+      aria-label={label}
       onPress={onPress}
       style={styles.menuEntry}
       pressedStyle={styles.pressed}
@@ -168,18 +199,30 @@ function MessageTile({
   group,
   onPress,
   onLongPress,
+  menuTriggers,
+  onAction,
 }: {
   group: MessageModel;
   onPress: (head: MessageRecord) => void;
   onLongPress: (head: MessageRecord) => void;
+  /** The web's keyboard and right-click ways into the menu. */
+  menuTriggers: (head: MessageRecord) => object;
+  onAction: (head: MessageRecord, action: TileAction) => void;
 }) {
   const { head } = group;
   const count = unreadCount(group);
+  const time = formatTime(head.createTime);
   return (
     <InkPressable
       testID="message.tile"
-      accessibilityRole="button"
-      accessibilityLabel={head.title}
+      role="button"
+      aria-label={tileName(head.title, time, head.content, count)}
+      accessibilityActions={TILE_ACTIONS}
+      onAccessibilityAction={(event) => {
+        const action = tileActionOf(event);
+        if (action) onAction(head, action);
+      }}
+      {...menuTriggers(head)}
       onPress={() => onPress(head)}
       onLongPress={() => onLongPress(head)}
       style={styles.tile}
@@ -191,13 +234,13 @@ function MessageTile({
           <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
             {typeof head.title === 'string' ? head.title : ''}
           </Text>
-          <Text style={styles.time}>{formatTime(head.createTime)}</Text>
+          <Text style={styles.time}>{`${WORD_BREAK}${time}${WORD_BREAK}`}</Text>
         </View>
         <View style={styles.row}>
           <MessagePreview content={head.content} />
           {count > 0 && (
             <View style={styles.badge} testID="message.count">
-              <Text style={styles.badgeText}>{count}</Text>
+              <Text style={styles.badgeText}>{`${WORD_BREAK}${count}`}</Text>
             </View>
           )}
         </View>

@@ -74,7 +74,7 @@ function MessageEntry({ message }: { message: MessageRecord }) {
         </View>
         {isWebAddress(openUrl) && (
           <Pressable
-            accessibilityRole="button"
+            role="button"
             onPress={() => void openEmp(openUrl)}
             style={({ pressed }) => [styles.details, pressed && styles.pressed]}
           >

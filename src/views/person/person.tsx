@@ -105,15 +105,15 @@ export function VxPerson() {
         {OPERATIONS.map((operation) => (
           <InkPressable
             key={operation.id}
-            accessibilityRole="button"
-            accessibilityLabel={operation.label}
+            role="button"
+            aria-label={operation.label}
             onPress={operation.run}
             style={styles.row}
             pressedStyle={styles.pressed}
           >
-            <MaterialIcons name={operation.icon} size={24} color="#0000008A" />
+            <MaterialIcons name={operation.icon} size={24} color="#0000008A" aria-hidden />
             <Text style={styles.label}>{operation.label}</Text>
-            <MaterialIcons name="keyboard-arrow-right" size={24} color="#0000008A" />
+            <MaterialIcons name="keyboard-arrow-right" size={24} color="#0000008A" aria-hidden />
           </InkPressable>
         ))}
       </ScrollView>
@@ -126,8 +126,8 @@ function Photo({ address, load }: { address: string; load: boolean }) {
   const [failed, setFailed] = useState<string | undefined>();
   return (
     <Pressable
-      accessibilityRole="imagebutton"
-      accessibilityLabel="头像"
+      role="button"
+      aria-label="头像"
       testID="person.photo"
       onPress={() =>
         void pushScreen(

@@ -10,5 +10,5 @@ declare module '../../config/navigation' {
 
 /** The workbench page "工作台": the organisation's "mu" page under the stored base address. */
 export function User() {
-  return <OrganisationPage pageAddress={userPageAddress} testID="user" />;
+  return <OrganisationPage pageAddress={userPageAddress} name="工作台" testID="user" />;
 }

@@ -71,7 +71,7 @@ describe('AppBarCommon', () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     render(<App />);
     await settle();
-    expect(screen.getByRole('header')).toHaveTextContent('消息');
+    expect(screen.getByRole('heading')).toHaveTextContent('消息');
     expect(arrow()).toBeNull();
 
     fireEvent.press(screen.getByTestId('open'));

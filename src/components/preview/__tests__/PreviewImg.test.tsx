@@ -26,7 +26,7 @@ describe('PreviewImg', () => {
   ])('with %i images from index %i reads %s and %s', async (count, initial, title, corner) => {
     await openGallery(items(count), initial);
     expect(screen.getByTestId('preview.title')).toHaveTextContent(title);
-    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: title })).toBeOnTheScreen();
     expect(screen.getByTestId('preview.corner')).toHaveTextContent(corner);
     expect(screen.getByRole('button', { name: '返回' })).toBeOnTheScreen();
   });

@@ -45,7 +45,7 @@ describe('Alert.open', () => {
   it('shows the title, the caller content and the two answers in order, over the screen', async () => {
     const { answer } = await openPrompt(new TextController('localhost:8460'));
     expect(routes()).toEqual(['Home', 'Dialog']);
-    expect(screen.getByRole('header', { name: '设置服务器地址' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: '设置服务器地址' })).toBeOnTheScreen();
     expect(screen.getByLabelText('服务器地址')).toHaveDisplayValue('localhost:8460');
     expect(
       screen.getAllByRole('button', { name: /取消|确认/ }).map((b) => b.props.accessibilityLabel),
@@ -102,7 +102,11 @@ describe('the dialog layer', () => {
   it('closes a dismissible dialog with no result on a tap beside it', async () => {
     let result!: Promise<unknown>;
     await act(async () => {
-      result = openDialog({ dismissible: true, render: () => <Text>两项操作</Text> });
+      result = openDialog({
+        title: '操作',
+        dismissible: true,
+        render: () => <Text>两项操作</Text>,
+      });
     });
     await screen.findByText('两项操作');
     await act(async () => fireEvent.press(screen.getByTestId('dialog.backdrop')));

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Dimensions, Pressable, StyleSheet, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Toast, ToastHost } from '../toast';
@@ -137,6 +137,15 @@ describe('Toast timing', () => {
     const card = screen.getByTestId('toast');
     await act(async () => void Toast.toast('B'));
     expect(screen.getByTestId('toast')).toBe(card);
+  });
+
+  it("tells the phone's screen reader every text it shows", async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    render(<ToastHost />);
+    await act(async () => void Toast.toast('网络连接失败，请先打开网络'));
+    await act(async () => void Toast.toast('密码修改成功'));
+    expect(announce.mock.calls).toEqual([['网络连接失败，请先打开网络'], ['密码修改成功']]);
   });
 
   it('puts the top edge at two fifths of the window height', async () => {

@@ -16,7 +16,7 @@ describe('web page screen', () => {
     await act(async () => void openWebViewPage(policyPage('privacyPolicy')));
     await waitFor(() => expect(routes()).toEqual(['Home', 'WebViewPage']));
     expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ transition: 'standard' });
-    expect(screen.getByRole('header', { name: '隐私政策' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: '隐私政策' })).toBeOnTheScreen();
     expect(screen.UNSAFE_getByType(WebView).props.source).toEqual({
       uri: 'http://10.0.0.5:8460/views/privacyPolicy.html',
     });

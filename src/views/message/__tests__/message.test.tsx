@@ -60,6 +60,52 @@ describe('a tile', () => {
   });
 });
 
+describe('a tile for screen readers', () => {
+  it('is named by what it shows, in that order, and offers the menu as its actions', async () => {
+    await showList(
+      rec('工资条', minutesAgo(5), false, { content: '<p>本月<b>工资</b></p>\n<p>已发放</p>' }),
+      rec('公司公告', minutesAgo(60 * 24 * 3), true, { content: '<p>放假</p>' }),
+    );
+    const names = screen
+      .getAllByTestId('message.tile')
+      .map((tile) => [tile.props.accessibilityLabel, tile.props.role]);
+    expect(names).toEqual([
+      ['工资条，5分钟前，本月工资已发放，1条未读', 'button'],
+      ['公司公告，3天前，放假', 'button'],
+    ]);
+    expect(tile('工资条').props.accessibilityActions).toEqual([
+      { name: 'markRead', label: '标记为已读' },
+      { name: 'delete', label: '删除该记录' },
+    ]);
+
+    // Each action does what its menu entry does, with no menu and no detail screen.
+    const mark = stub('updateMessage', async () => ok('x'));
+    const remove = stub('deleteMessage', async () => ok('x'));
+    const act11y = (title: string, actionName: string) =>
+      act(async () =>
+        fireEvent(tile(title), 'accessibilityAction', { nativeEvent: { actionName } }),
+      );
+    await act11y('工资条', 'markRead');
+    expect(mark).toHaveBeenLastCalledWith(17, '工资条');
+    await act11y('公司公告', 'delete');
+    expect(remove).toHaveBeenLastCalledWith(17, '公司公告');
+    await act11y('公司公告', 'magicTap');
+    expect([mark.mock.calls.length, remove.mock.calls.length]).toEqual([1, 1]);
+    expect(routes()).toEqual(['Home']);
+  });
+
+  it("opens the menu as a modal dialog named after the group's title", async () => {
+    await showList(rec('培训通知', '2024-05-01 10:00:00'));
+    fireEvent(tile('培训通知'), 'longPress');
+    const card = await screen.findByTestId('dialog.card');
+    expect(card.props).toMatchObject({
+      role: 'dialog',
+      'aria-label': '培训通知',
+      'aria-modal': true,
+    });
+  });
+});
+
 describe('opening a group', () => {
   it('marks it read, reloads the list and shows the group newest first', async () => {
     const fetch = await showList(
@@ -89,7 +135,7 @@ describe('opening a group', () => {
       false,
       false,
     ]);
-    expect(screen.getByRole('header', { name: '会议安排' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: '会议安排' })).toBeOnTheScreen();
   });
 
   it('still opens the group when marking it read fails, saying why and reloading nothing', async () => {

@@ -38,7 +38,7 @@ export function About() {
           testID="about.feedback"
           onPress={() => void pushNamed('/person/about/UserFeedback')}
         >
-          <MaterialIcons name="arrow-forward-ios" size={16} color="#757575" />
+          <MaterialIcons name="arrow-forward-ios" size={16} color="#757575" aria-hidden />
         </Row>
         <Divider />
       </View>
@@ -72,8 +72,8 @@ function Row(props: { title: string; children: ReactNode; onPress?: () => void; 
   return (
     <Pressable
       testID={props.testID}
-      accessibilityRole="button"
-      accessibilityLabel={props.title}
+      role="button"
+      aria-label={props.title}
       onPress={props.onPress}
       android_ripple={{ color: '#0000001F' }}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}

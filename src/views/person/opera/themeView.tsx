@@ -13,6 +13,7 @@ import { AppBarCommon } from '../../../components/appbar/AppBarCommon';
 import { Application } from '../../../config/application';
 import { eventBus } from '../../../config/eventBus';
 import { pop } from '../../../config/navigation';
+import type { MaterialColorName } from '../../../config/palette';
 import { useAppTheme } from '../../../config/theme';
 import {
   ENTRANCE_MS,
@@ -22,6 +23,28 @@ import {
   gridLayout,
   standardEase,
 } from './themeEntrance';
+
+/** What each theme's colour is called, for screen readers: the tiles show no text. */
+const COLOUR_NAMES: Record<MaterialColorName, string> = {
+  blueGrey: '蓝灰色',
+  brown: '棕色',
+  deepOrange: '深橙色',
+  orange: '橙色',
+  amber: '琥珀色',
+  yellow: '黄色',
+  lime: '青柠色',
+  lightGreen: '浅绿色',
+  green: '绿色',
+  teal: '蓝绿色',
+  cyan: '青色',
+  lightBlue: '浅蓝色',
+  blue: '蓝色',
+  indigo: '靛蓝色',
+  deepPurple: '深紫色',
+  purple: '紫色',
+  pink: '粉色',
+  red: '红色',
+};
 
 const COLUMNS = 4;
 const GAP = 5;
@@ -55,12 +78,18 @@ export function ThemeView() {
       <AppBarCommon title="主题换肤" />
       <ScrollView style={styles.screen} onLayout={onLayout} testID="theme.grid">
         {area && grid && (
-          <View style={{ height: grid.top(rows * COLUMNS) }}>
+          <View
+            style={{ height: grid.top(rows * COLUMNS) }}
+            role="radiogroup"
+            aria-label="主题换肤"
+          >
             {themes.map((entry, index) => (
               <ThemeTile
                 key={entry.index}
                 index={index}
                 color={entry.primary}
+                name={COLOUR_NAMES[entry.colorName]}
+                current={entry.index === theme.index}
                 size={grid.tile}
                 left={grid.left(index)}
                 top={grid.top(index)}
@@ -79,6 +108,10 @@ export function ThemeView() {
 interface ThemeTileProps {
   index: number;
   color: string;
+  /** The colour's name; the tiles are told apart by colour alone. */
+  name: string;
+  /** The theme in use: said to assistive technology only, the tile looks like every other. */
+  current: boolean;
   size: number;
   left: number;
   top: number;
@@ -88,7 +121,20 @@ interface ThemeTileProps {
   onPress: () => void;
 }
 
-function ThemeTile({ index, color, size, left, top, animate, delay, onPress }: ThemeTileProps) {
+/** On the web Space picks a tile as Enter does, as it does any radio button. */
+const spacePicks = (onPress: () => void): object =>
+  Platform.OS !== 'web'
+    ? {}
+    : {
+        onKeyDown: (event: { nativeEvent: unknown; preventDefault(): void }) => {
+          if ((event.nativeEvent as { key?: string }).key !== ' ') return;
+          event.preventDefault();
+          onPress();
+        },
+      };
+
+function ThemeTile(props: ThemeTileProps) {
+  const { index, color, name, current, size, left, top, animate, delay, onPress } = props;
   // Whether the tile animates is settled when it is created.
   const [animated] = useState(animate);
   const [progress] = useState(() => new Animated.Value(animated ? 0 : 1));
@@ -117,8 +163,10 @@ function ThemeTile({ index, color, size, left, top, animate, delay, onPress }: T
     >
       <Pressable
         testID={`theme.tile.${index}`}
-        accessibilityRole="button"
-        accessibilityLabel={`主题 ${index + 1}`}
+        role="radio"
+        aria-label={name}
+        aria-checked={current}
+        {...spacePicks(onPress)}
         onPress={onPress}
         android_ripple={{ color: '#FFFFFF66' }}
         style={({ pressed }) => [

@@ -21,10 +21,10 @@ describe('about', () => {
     await open('/person/about/view', '关于');
     expect(screen.getByText('禾岫软件')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: '用户反馈' }));
-    await screen.findByRole('header', { name: '我的' });
+    await screen.findByRole('heading', { name: '我的' });
     expect(routes()).toEqual(['Home', 'About', 'UserFeedback']);
     await goBack('我的');
-    expect(screen.getByRole('header', { name: '关于' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: '关于' })).toBeOnTheScreen();
     expect(screen.getByTestId('about.versionText')).toHaveTextContent(
       `${settings().readText('appVersion')} 20221111`,
     );
@@ -58,6 +58,20 @@ describe('theme picker', () => {
     expect(tiles.map((tile) => tile.props.testID)).toEqual(
       Array.from({ length: 18 }, (_, i) => `theme.tile.${i}`),
     );
+    // For screen readers: radios named by colour, the current theme's checked.
+    const radios = tiles.map((tile) => [
+      tile.props.role,
+      tile.props.accessibilityLabel,
+      tile.props.accessibilityState?.checked,
+    ]);
+    expect(radios.slice(0, 5)).toEqual([
+      ['radio', '蓝灰色', true],
+      ['radio', '棕色', false],
+      ['radio', '深橙色', false],
+      ['radio', '橙色', false],
+      ['radio', '琥珀色', false],
+    ]);
+    expect(new Set(radios.map(([, name]) => name)).size).toBe(18);
     await act(async () => fireEvent.press(screen.getByTestId('theme.tile.12')));
     await waitFor(() => expect(routes()).toEqual(['Home']));
     await waitFor(() => expect(settings().readInt('themeIndex')).toBe(12));

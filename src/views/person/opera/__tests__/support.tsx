@@ -24,7 +24,7 @@ export async function startSignedIn(stored: Record<string, string> = {}) {
 /** Pushes a named route and waits for its title bar. */
 export async function open(name: string, title: string) {
   await act(async () => void pushNamed(name));
-  await screen.findByRole('header', { name: title });
+  await screen.findByRole('heading', { name: title });
 }
 
 export const routes = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
@@ -32,5 +32,5 @@ export const routes = () => (navigationRef.getRootState()?.routes ?? []).map((ro
 /** Closes the top screen as the back action does, and waits until it has gone. */
 export async function goBack(title: string) {
   await act(async () => navigationRef.goBack());
-  await waitFor(() => expect(screen.queryByRole('header', { name: title })).toBeNull());
+  await waitFor(() => expect(screen.queryByRole('heading', { name: title })).toBeNull());
 }

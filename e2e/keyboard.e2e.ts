@@ -1,0 +1,228 @@
+import type { Page } from 'playwright-core';
+
+import { signInDemoUser, startAppServer, type TestHooks } from './support/app';
+import { DESKTOP, freshPage, withBrowserAndServer } from './support/browser';
+import { Touchscreen } from './support/touch';
+
+declare const __app: TestHooks;
+
+const env = withBrowserAndServer(startAppServer);
+
+/** What has the keyboard focus: its role, its name (label or text) and where it sits. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    return {
+      role: element?.getAttribute('role') ?? element?.tagName.toLowerCase() ?? null,
+      name: (element?.getAttribute('aria-label') ?? element?.textContent ?? '').replace(
+        /\u200B/g,
+        '',
+      ),
+      testId: element?.getAttribute('data-testid') ?? null,
+      dialog: element?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null,
+    };
+  });
+}
+
+/** Waits until the focus is on an element whose name starts with `name`. */
+async function waitForFocus(page: Page, name: string, role?: string) {
+  const started = Date.now();
+  for (;;) {
+    const now = await focused(page);
+    if (now.name.startsWith(name) && (role === undefined || now.role === role)) return now;
+    if (Date.now() - started > 5000) throw new Error(`focus stayed on ${JSON.stringify(now)}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Presses Tab (or Shift+Tab) until the focus reaches `name`; says how many presses it took. */
+async function tabTo(page: Page, name: string, { back = false, max = 40 } = {}) {
+  for (let presses = 1; presses <= max; presses++) {
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    if ((await focused(page)).name.startsWith(name)) return presses;
+  }
+  throw new Error(
+    `Tab never reached ${name}; the focus is on ${JSON.stringify(await focused(page))}`,
+  );
+}
+
+/** Whether the consent dialog, the page above it and the toasts' region sit in inert layers. */
+function layersInert(page: Page) {
+  return page.evaluate(() => {
+    const inert = (selector: string) =>
+      document.querySelector(selector)?.closest('[inert]') != null;
+    return {
+      dialog: inert('[data-testid="privacy.dialog"]'),
+      page: inert('[data-testid="webViewPage"]'),
+      toasts: inert('[role="status"]'),
+    };
+  });
+}
+
+describe('the whole app by keyboard alone', () => {
+  it('consents, signs in, reads a message, uses its menu, a web tab, the themes and logs out', async () => {
+    const { context, page, errors } = await freshPage(env.browser, DESKTOP, { consented: false });
+    await page.goto(env.server.apiUrl + '/');
+
+    // The consent dialog takes the focus, keeps it, and wraps round.
+    expect(await waitForFocus(page, '个人信息保护指引')).toMatchObject({
+      role: 'heading',
+      dialog: '个人信息保护指引',
+    });
+    const seen: (string | null)[] = [];
+    for (let i = 0; i < 7; i++) {
+      await page.keyboard.press('Tab');
+      const now = await focused(page);
+      seen.push(now.dialog === null ? null : now.name);
+    }
+    expect(seen).toEqual([
+      '《用户协议》',
+      '《隐私政策》',
+      '《用户协议》',
+      '隐私政策',
+      '不同意并退出',
+      '同意',
+      '《用户协议》',
+    ]);
+    expect(await tabTo(page, '同意', { back: true })).toBe(1);
+
+    // A policy page opened from it takes the focus; closing it gives it back to the link.
+    expect(await tabTo(page, '隐私政策', { back: true })).toBe(2);
+    await page.keyboard.press('Enter');
+    expect(await waitForFocus(page, '隐私政策', 'heading')).toMatchObject({ dialog: null });
+    // Only what lies below the page is out of reach: the dialog is inert, the page is not.
+    expect(await layersInert(page)).toEqual({ dialog: true, page: false, toasts: false });
+    expect(await tabTo(page, '返回', { back: true })).toBe(1);
+    await page.keyboard.press('Enter');
+    expect(await waitForFocus(page, '隐私政策', 'link')).toMatchObject({
+      dialog: '个人信息保护指引',
+    });
+    await tabTo(page, '同意');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('privacy.dialog').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => __app.settings.readText('user_privacy_value'))).toBe('ok');
+
+    // The login screen, from its title on.
+    await waitForFocus(page, '禾岫软件', 'heading');
+    expect(await tabTo(page, '请输入手机号码或工号')).toBe(1);
+    await page.keyboard.type(env.server.demoUser.mobileNo);
+    expect(await tabTo(page, '请输入密码')).toBe(1);
+    await page.keyboard.type(env.server.demoUser.password);
+    expect(await tabTo(page, '显示密码')).toBe(1);
+    expect(await tabTo(page, '登录')).toBe(1);
+    await page.keyboard.press('Enter');
+
+    // The messages: the focus on the tab's title, then the tiles.
+    await waitForFocus(page, '消息', 'heading');
+    await tabTo(page, '会议安排，');
+    await page.keyboard.press('Enter');
+    await waitForFocus(page, '会议安排', 'heading');
+    await page.getByText('查看详情').first().waitFor();
+    await tabTo(page, '返回', { back: true });
+    await page.keyboard.press('Enter');
+    await waitForFocus(page, '消息', 'heading');
+
+    // The menu: Shift+F10 opens it on the first entry; Tab wraps; Escape gives the focus back.
+    await tabTo(page, '系统通知，');
+    expect((await focused(page)).name).toMatch(/条未读$/);
+    await page.keyboard.press('Shift+F10');
+    expect(await waitForFocus(page, '标记为已读')).toMatchObject({ dialog: '系统通知' });
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toMatchObject({ name: '删除该记录', dialog: '系统通知' });
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toMatchObject({ name: '标记为已读', dialog: '系统通知' });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('message.menu').waitFor({ state: 'detached' });
+    expect(await waitForFocus(page, '系统通知，')).toMatchObject({ testId: 'message.tile' });
+    expect(await page.getByTestId('message.menu').count()).toBe(0);
+
+    // The context-menu key opens it too, once; marking read there clears the count.
+    await page.keyboard.press('ContextMenu');
+    await waitForFocus(page, '标记为已读');
+    expect(await page.getByTestId('message.menu').count()).toBe(1);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('message.menu').waitFor({ state: 'detached' });
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="message.tile"]')].some((tile) =>
+        /^系统通知，(?!.*条未读$)/.test(tile.getAttribute('aria-label') ?? ''),
+      ),
+    );
+
+    // A web tab: the tabs say which is selected.
+    await tabTo(page, '自助');
+    expect(await focused(page)).toMatchObject({ role: 'tab' });
+    await page.keyboard.press('Enter');
+    await page.getByTestId('emp.view').waitFor();
+    expect(await page.getByRole('tab', { selected: true }).getAttribute('aria-label')).toBe('自助');
+    expect(await focused(page)).toMatchObject({ name: '自助', role: 'tab' });
+
+    // The theme picker: radios named by colour, the current one checked; Space picks one.
+    await tabTo(page, '我的');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('person.card').waitFor();
+    await tabTo(page, '主题换肤');
+    await page.keyboard.press('Enter');
+    await waitForFocus(page, '主题换肤', 'heading');
+    const checked = page.getByRole('radio', { checked: true });
+    expect(await checked.getAttribute('aria-label')).toBe('蓝灰色');
+    expect(await page.getByRole('radio').count()).toBe(18);
+    await tabTo(page, '蓝色');
+    await page.keyboard.press(' ');
+    await waitForFocus(page, '我的', 'heading');
+    expect(await page.evaluate(() => __app.settings.readInt('themeIndex'))).toBe(12);
+
+    // A toast is read out from the polite live region, which stays in the page.
+    await tabTo(page, '检查更新');
+    await page.keyboard.press('Enter');
+    await page
+      .locator('[role="status"][aria-live="polite"]')
+      .getByText('当前版本已经是最新版本了')
+      .waitFor();
+
+    // Log-out.
+    await tabTo(page, '注销登录');
+    await page.keyboard.press('Enter');
+    await waitForFocus(page, '禾岫软件', 'heading');
+    expect(await page.evaluate(() => __app.settings.readText('token'))).toBe('');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
+
+  it('opens the menu once for a right click, and once for a long press that fires contextmenu too', async () => {
+    const { context, page, errors } = await freshPage(env.browser, undefined, { hasTouch: true });
+    await page.goto(env.server.apiUrl + '/');
+    await signInDemoUser(page, env.server);
+    const tile = page.getByRole('button', { name: /^会议安排，/ });
+    const box = (await tile.boundingBox())!;
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+    await page.mouse.click(centre.x, centre.y, { button: 'right' });
+    await page.getByTestId('message.menu').waitFor();
+    await page.waitForTimeout(600);
+    expect(await openDialogs(page)).toEqual({ menus: 1, dialogRoutes: 1 });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('message.menu').waitFor({ state: 'detached' });
+
+    // A finger held down: a phone's browser fires contextmenu while it is held (this headless
+    // one does not, so the test fires it), and the long press comes on its own later.
+    const touch = await Touchscreen.on(context, page);
+    await touch.down(centre);
+    await page.waitForTimeout(300);
+    await tile.dispatchEvent('contextmenu');
+    // Past the long press's half second, with the finger still down.
+    await page.waitForTimeout(900);
+    await page.getByTestId('message.menu').waitFor();
+    expect(await openDialogs(page)).toEqual({ menus: 1, dialogRoutes: 1 });
+    await touch.up();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** How many menus are drawn, and how many dialog routes the stack holds. */
+function openDialogs(page: Page) {
+  return page.evaluate(() => ({
+    menus: document.querySelectorAll('[data-testid="message.menu"]').length,
+    dialogRoutes: document.querySelectorAll('[role="dialog"]').length,
+  }));
+}
