@@ -114,13 +114,30 @@ describe.each([
   });
 });
 
-describe('a preview that holds a link', () => {
-  it('opens its tile when the tap lands on the link', async () => {
+describe('a message that holds a link', () => {
+  it('opens its tile when the tap lands on the link; in the body the link opens by keyboard too', async () => {
     const { context, page, errors } = await freshPage(env.browser);
     await signIn(page);
     await tileOf(page, '值班安排').getByText('点此查看').click();
-    await page.getByTestId('messageView.entry').first().waitFor();
+    const entry = page.getByTestId('messageView.entry').first();
+    await entry.waitFor();
     expect(await page.getByRole('heading', { name: '值班安排' }).count()).toBe(1);
+
+    await waitForCardScale(page, '值班安排', (scale) => scale === 1);
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = opened;
+      window.open = ((address: string) => {
+        opened.push(address);
+        return null;
+      }) as typeof window.open;
+    });
+    const link = entry.getByRole('link', { name: '点此查看' });
+    await link.focus();
+    await page.keyboard.press('Enter');
+    expect(
+      await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
+    ).toEqual(['http://pages.example/']);
     expect(errors).toEqual([]);
     await context.close();
   });

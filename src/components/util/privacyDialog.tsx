@@ -6,6 +6,7 @@ import { policyPage, type PolicyPageKind } from '../../config/policyPages';
 import { FOCUSABLE_TITLE, useScreenFocusTarget } from '../route/screenLayer';
 import { openDialog, type CloseDialog } from './dialog';
 import { InkPressable } from './inkPressable';
+import { enterActivates } from './enterActivates';
 
 const LINK_BLUE = '#448AFF';
 const TITLE = '个人信息保护指引';
@@ -27,18 +28,6 @@ const SEGMENTS: readonly (string | { text: string; page: PolicyPageKind })[] = [
   '以便了解我们收集、使用、共享存储信息情况及对信息的保护措施。\n',
   '请您充分阅读并理解上述协议，点击同意按钮即标识您已同意上述协议及约定。',
 ];
-
-/** A link in running text answers Enter on the web as a browser's own links do. */
-const enterOpens = (open: () => void): object =>
-  Platform.OS !== 'web'
-    ? {}
-    : {
-        onKeyDown: (event: { nativeEvent: unknown; preventDefault(): void }) => {
-          if ((event.nativeEvent as { key?: string }).key !== 'Enter') return;
-          event.preventDefault();
-          open();
-        },
-      };
 
 function RaisedButton({
   label,
@@ -81,7 +70,7 @@ function PrivacyGuide({ close }: { close: CloseDialog }) {
                 key={i}
                 role="link"
                 style={styles.link}
-                {...enterOpens(() => void openWebViewPage(policyPage(segment.page)))}
+                {...enterActivates(() => void openWebViewPage(policyPage(segment.page)))}
                 onPress={() => void openWebViewPage(policyPage(segment.page))}
               >
                 {segment.text}

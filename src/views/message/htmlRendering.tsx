@@ -1,6 +1,13 @@
 import type { ReactNode } from 'react';
 import { Linking } from 'react-native';
-import { RenderHTMLConfigProvider, TRenderEngineProvider } from '@native-html/render';
+import {
+  RenderHTMLConfigProvider,
+  TRenderEngineProvider,
+  useInternalRenderer,
+  type CustomMixedRenderer,
+} from '@native-html/render';
+
+import { enterActivates } from '../../components/util/enterActivates';
 
 import { BODY_INLINE_STYLES, isWebAddress, NEVER_DRAWN } from './htmlPolicy';
 
@@ -8,8 +15,25 @@ function openLink(_event: unknown, href: string): void {
   if (isWebAddress(href)) void Linking.openURL(href);
 }
 
+/** A link as the renderer draws it, that also opens on Enter from the keyboard. */
+const LinkRenderer: CustomMixedRenderer = (props) => {
+  const { Renderer, rendererProps } = useInternalRenderer('a', props);
+  const href: unknown = props.tnode.attributes.href;
+  const keys = enterActivates(() => {
+    if (isWebAddress(href)) void Linking.openURL(href);
+  });
+  return (
+    <Renderer
+      {...rendererProps}
+      textProps={{ ...rendererProps.textProps, ...keys }}
+      viewProps={{ ...rendererProps.viewProps, ...keys }}
+    />
+  );
+};
+
 // The providers compare their props by identity: every setting is made once.
 const BODY_RENDERERS_PROPS = { a: { onPress: openLink } };
+const BODY_RENDERERS = { a: LinkRenderer };
 
 /**
  * The engine and settings of message bodies, shared by every body on a screen: the user-agent
@@ -24,7 +48,7 @@ export function MessageHtmlProvider({ children }: { children: ReactNode }) {
       enableUserAgentStyles
       enableCSSInlineProcessing
     >
-      <RenderHTMLConfigProvider renderersProps={BODY_RENDERERS_PROPS}>
+      <RenderHTMLConfigProvider renderers={BODY_RENDERERS} renderersProps={BODY_RENDERERS_PROPS}>
         {children}
       </RenderHTMLConfigProvider>
     </TRenderEngineProvider>
