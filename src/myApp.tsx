@@ -3,11 +3,11 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD2LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogRoute, ScaleRoute, StandardRoute } from './components/route/scaleRoute';
+import { AppRootView } from './components/util/appRootView';
 import { Alert } from './components/util/alert';
 import { PhoneColumn } from './components/util/phoneColumn';
 import { ToastHost } from './components/util/toast';
@@ -93,7 +93,7 @@ export function MyApp() {
   const paperTheme = useMemo(() => toPaperTheme(theme), [theme]);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <AppRootView style={styles.root}>
       <SafeAreaProvider>
         <ThemeContext.Provider value={theme}>
           <PaperProvider theme={paperTheme}>
@@ -123,7 +123,7 @@ export function MyApp() {
           </PaperProvider>
         </ThemeContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </AppRootView>
   );
 }
 
