@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { signInDemoUser, startAppServer } from './support/app';
+import { freshPage, withBrowserAndServer } from './support/browser';
 import { TEST_BUILD_DIR } from './support/globalSetup';
 
 /**
@@ -14,8 +16,10 @@ const LATER = [
     modules: /node_modules\/(react-native-render-html|@native-html\/[^/]+)\//,
   },
   {
+    // All of it but the function that opens the web page screen (the consent dialog's links).
     what: 'the web view layer',
-    modules: /node_modules\/react-native-webview\/|src\/components\/webview\//,
+    modules:
+      /node_modules\/react-native-webview\/|src\/components\/webview\/(?!openWebViewPage\.ts$)/,
   },
   {
     what: 'the push channel',
@@ -37,6 +41,8 @@ function modulesOf(chunk: string): string[] {
   return map.sources.map((source) => source.replace(/\\/g, '/'));
 }
 
+const env = withBrowserAndServer(startAppServer);
+
 describe('the JavaScript that the login screen waits for', () => {
   const chunks = startChunks();
   const modules = chunks.flatMap((chunk) => modulesOf(chunk).map((module) => ({ chunk, module })));
@@ -52,5 +58,30 @@ describe('the JavaScript that the login screen waits for', () => {
       .map(({ chunk, module }) => `${path.basename(chunk)}: ${module}`);
     // The first few name the fault; the count says how far it goes.
     expect({ modules: found.length, first: found.slice(0, 5) }).toEqual({ modules: 0, first: [] });
+  });
+});
+
+describe('the signed-in screens', () => {
+  it('are fetched once the login screen is drawn, so that signing in fetches no code', async () => {
+    const atStart = startChunks().map((chunk) => path.basename(chunk));
+    const { context, page, errors } = await freshPage(env.browser);
+    const later: string[] = [];
+    page.on('requestfinished', (request) => {
+      const file = path.basename(new URL(request.url()).pathname);
+      if (request.resourceType() === 'script' && !atStart.includes(file)) later.push(file);
+    });
+    await page.goto(env.server.apiUrl + '/');
+    await page.getByTestId('login.submit').waitFor();
+    // Nothing is touched: the fetch follows the drawing by itself.
+    for (let waited = 0; later.length === 0 && waited < 5000; waited += 50) {
+      await page.waitForTimeout(50);
+    }
+    expect(later).toEqual([expect.stringMatching(/^signedInScreens-\w+\.js$/)]);
+
+    await signInDemoUser(page, env.server);
+    await page.getByTestId('message.tile').first().waitFor();
+    expect(later).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });

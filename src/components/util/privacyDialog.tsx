@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../config/theme';
-import { openWebViewPage } from '../webview/WebViewPage';
+import { openWebViewPage } from '../webview/openWebViewPage';
 import { policyPage, type PolicyPageKind } from '../../config/policyPages';
 import { openDialog, type CloseDialog } from './dialog';
 import { InkPressable } from './inkPressable';

@@ -6,7 +6,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { AppBarCommon } from '../../components/appbar/AppBarCommon';
 import { InkPressable } from '../../components/util/inkPressable';
 import { Toast } from '../../components/util/toast';
-import { openWebViewPage } from '../../components/webview/WebViewPage';
+import { openWebViewPage } from '../../components/webview/openWebViewPage';
 import { pushNamed, pushNamedAndRemoveAll, pushScreen } from '../../config/navigation';
 import { policyPage } from '../../config/policyPages';
 import { settings } from '../../config/settings';
