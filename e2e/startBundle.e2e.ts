@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { signInDemoUser, startAppServer } from './support/app';
@@ -26,6 +26,8 @@ const LATER = [
     modules: /node_modules\/(jpush|jcore)-react-native\/|src\/push\//,
   },
 ];
+
+const WEB_CHUNKS = '_expo/static/js/web';
 
 /** The chunks that the page loads at start: every script that index.html names. */
 function startChunks(): string[] {
@@ -58,6 +60,20 @@ describe('the JavaScript that the login screen waits for', () => {
       .map(({ chunk, module }) => `${path.basename(chunk)}: ${module}`);
     // The first few name the fault; the count says how far it goes.
     expect({ modules: found.length, first: found.slice(0, 5) }).toEqual({ modules: 0, first: [] });
+  });
+});
+
+describe('the web build', () => {
+  it("holds one copy of Paper's theming, which the Provider and every component share", () => {
+    const chunks = readdirSync(path.join(TEST_BUILD_DIR, WEB_CHUNKS)).filter((file) =>
+      file.endsWith('.js'),
+    );
+    const theming = new Set(
+      chunks
+        .flatMap((chunk) => modulesOf(path.join(WEB_CHUNKS, chunk)))
+        .filter((module) => /react-native-paper\/.*\/core\/theming\.\w+$/.test(module)),
+    );
+    expect(theming.size).toBe(1);
   });
 });
 

@@ -3,7 +3,8 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { MD2LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
+import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/LightTheme';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogRoute, ScaleRoute, StandardRoute } from './components/route/scaleRoute';
