@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
+import MaterialIcons from '../components/icons/materialIcons';
 import { useAppTheme } from '../config/theme';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;

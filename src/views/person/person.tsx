@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import MaterialIcons from '../../components/icons/materialIcons';
 import { AppBarCommon } from '../../components/appbar/AppBarCommon';
 import { InkPressable } from '../../components/util/inkPressable';
 import { Toast } from '../../components/util/toast';
