@@ -14,6 +14,10 @@ export const MessageView = lazyScreen(() => signedInScreens().then((m) => m.Mess
 export const WebViewPage = lazyScreen(() => signedInScreens().then((m) => m.WebViewPage));
 export const EmpScreen = lazyScreen(() => signedInScreens().then((m) => m.EmpScreen));
 export const User = lazyScreen(() => signedInScreens().then((m) => m.User));
+export const About = lazyScreen(() => signedInScreens().then((m) => m.About));
+export const ChangePwd = lazyScreen(() => signedInScreens().then((m) => m.ChangePwd));
+export const ThemeView = lazyScreen(() => signedInScreens().then((m) => m.ThemeView));
+export const UserFeedback = lazyScreen(() => signedInScreens().then((m) => m.UserFeedback));
 export const MessageBench = lazyScreen(() => signedInScreens().then((m) => m.MessageBench));
 export const PreviewImg = lazyScreen(() =>
   import('../components/preview/PreviewImg').then((m) => m.PreviewImg),

@@ -5,21 +5,21 @@ import type { RootStackParamList } from '../config/navigation';
 import { Login } from './login';
 import { BuildSettings } from '../config/buildSettings';
 import {
+  About,
+  ChangePwd,
   EmpScreen,
   Home,
   MessageBench,
   MessageView,
   prefetchSignedInScreens,
   PreviewImg,
+  ThemeView,
   User,
+  UserFeedback,
   WebViewPage,
 } from './deferredScreens';
 import { afterFirstFrame } from './lazyScreen';
 import { NotFound } from './notFound';
-import { About } from './person/opera/about';
-import { ChangePwd } from './person/opera/changePwd';
-import { ThemeView } from './person/opera/themeView';
-import { UserFeedback } from './person/opera/userFeedback';
 
 /** Every screen of the root stack, registered once under its name. */
 export const screens: readonly (readonly [keyof RootStackParamList, ComponentType])[] = [

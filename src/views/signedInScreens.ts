@@ -9,4 +9,8 @@ export { EmpScreen } from './emp/emp';
 export { Home } from './home';
 export { MessageBench } from './message/messageBench';
 export { MessageView } from './message/messageView';
+export { About } from './person/opera/about';
+export { ChangePwd } from './person/opera/changePwd';
+export { ThemeView } from './person/opera/themeView';
+export { UserFeedback } from './person/opera/userFeedback';
 export { User } from './user/user';
