@@ -88,6 +88,11 @@ describe('the signed-in screens', () => {
     });
     await page.goto(env.server.apiUrl + '/');
     await page.getByTestId('login.submit').waitFor();
+    // The login screen's icons come in the Material Icons font, which the page has loaded.
+    const iconFont = await page.evaluate(`document.fonts.ready.then(() =>
+      [...document.fonts].filter((face) => face.family.replace(/"/g, '') === 'material')
+        .map((face) => face.status))`);
+    expect(iconFont).toEqual(['loaded']);
     // Nothing is touched: the fetch follows the drawing by itself.
     for (let waited = 0; later.length === 0 && waited < 5000; waited += 50) {
       await page.waitForTimeout(50);

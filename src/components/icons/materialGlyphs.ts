@@ -1,13 +1,10 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
-
 /*
  * The Material Design icons that the app shows, with their code points in the Material Icons
  * font. The full table of the icon package holds over two thousand, which the login screen
  * would otherwise carry. A new icon is added here, with its code point from the package's
  * glyph table (glyphmaps/MaterialIcons.json).
  */
-const GLYPHS = {
+export const GLYPHS = {
   'account-box': 0xe851,
   adb: 0xe60e,
   'arrow-back': 0xe5c4,
@@ -29,9 +26,5 @@ const GLYPHS = {
   'visibility-off': 0xe8f5,
   widgets: 0xe1bd,
 } as const;
-
-/** Material icons by name, drawn from the same font (and font name) as the icon package's own. */
-const MaterialIcons = createIconSet(GLYPHS, 'material', font);
-export default MaterialIcons;
 
 export type MaterialIconName = keyof typeof GLYPHS;
