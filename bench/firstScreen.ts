@@ -2,7 +2,9 @@
  * The web app's start in headless Chromium at phone size, against three references:
  *   - the JavaScript fetched before the login text (every chunk that index.html loads);
  *   - the cold start to the login text (fresh profile, page load to the frame that shows it);
- *   - a returning user's cold start (token stored) to the first message row.
+ *   - a returning user's cold start (token stored) to the first message row;
+ *   - how soon after the login text the signed-in screens have been fetched, next to the time
+ *     the sign-in request takes (a tap on 登录 must not wait for them).
  * The references: the all-libraries app and the floor app (bench/referenceApps/), and the app
  * as it stood before the start-up work ("today's build", see webBuilds.ts). Every kind loads in
  * turn within a round, the order turning each round.
@@ -77,6 +79,31 @@ async function coldStart(browser: Browser, url: string) {
   const mark = await markOf(page, 'login');
   await context.close();
   return mark;
+}
+
+/**
+ * After a cold start of the app: how long after the login text the signed-in screens have
+ * been fetched (nothing touched), and how long the sign-in request then takes.
+ */
+async function signInWait(browser: Browser, server: RunningDevServer) {
+  const { context, page } = await freshPage(browser, PHONE);
+  await context.addInitScript({ content: MARKS_SCRIPT });
+  await page.goto(server.apiUrl + '/');
+  const { ms: login } = await markOf(page, 'login');
+  const ended = (pattern: string) =>
+    `(performance.getEntriesByType('resource').find((entry) => ${pattern}.test(entry.name) && entry.responseEnd > 0) ?? { responseEnd: 0 })`;
+  let fetched = 0;
+  for (let waited = 0; fetched === 0 && waited < 10_000; waited += 20) {
+    fetched = (await page.evaluate(`${ended('/signedInScreens-/')}.responseEnd`)) as number;
+    if (fetched === 0) await page.waitForTimeout(20);
+  }
+  await page.getByTestId('login.userName').fill(server.demoUser.mobileNo);
+  await page.getByTestId('login.password').fill(server.demoUser.password);
+  await page.getByTestId('login.submit').click();
+  await page.getByTestId('home.tab.message').waitFor();
+  const request = (await page.evaluate(`${ended('/login\\.action/')}.duration`)) as number;
+  await context.close();
+  return { screens: fetched - login, request };
 }
 
 /** A signed-in profile of the demo user: what a returning user's browser keeps. */
@@ -155,6 +182,8 @@ async function main(): Promise<void> {
     number[]
   >;
   const returning = { app: [] as number[], today: [] as number[] };
+  const signedInScreens: number[] = [];
+  const signInRequest: number[] = [];
   try {
     const states = {
       app: await signedInState(browser, servers.app),
@@ -172,6 +201,9 @@ async function main(): Promise<void> {
         starts[kind].push(ms);
         fetched[kind].push(scriptBytes);
       }
+      const wait = await signInWait(browser, servers.app);
+      signedInScreens.push(wait.screens);
+      signInRequest.push(wait.request);
       for (const kind of round % 2 === 0
         ? (['app', 'today'] as const)
         : (['today', 'app'] as const)) {
@@ -203,7 +235,7 @@ async function main(): Promise<void> {
   for (const kind of KINDS) {
     const seen = spreadOf(fetched[kind]).median;
     console.log(
-      `  ${NAMES[kind]}: index.html loads ${js[kind].chunks} chunks, ${kib(js[kind].bytes)} (${kib(js[kind].gzipped)} gzipped); scripts fetched by the login text, as the browser saw them: ${kib(seen)}`,
+      `  ${NAMES[kind]}: index.html loads ${js[kind].chunks} chunk${js[kind].chunks === 1 ? '' : 's'}, ${kib(js[kind].bytes)} (${kib(js[kind].gzipped)} gzipped); scripts fetched by the login text, as the browser saw them: ${kib(seen)}`,
     );
   }
   const app = js.app.bytes;
@@ -224,6 +256,11 @@ async function main(): Promise<void> {
   );
   console.log(timeLine('cold start to the login text', starts.app, 'floor', starts.floor));
   console.log(timeLine('cold start to the login text', starts.app, 'today', starts.today));
+  const screens = spreadOf(signedInScreens).median;
+  const request = spreadOf(signInRequest).median;
+  console.log(
+    `signed-in screens fetched after the login text, nothing touched: ${spreadText(spreadOf(signedInScreens), ' ms')}; reference the sign-in request ${spreadText(spreadOf(signInRequest), ' ms')}; a tap the moment the text shows would wait ${Math.max(0, screens - request).toFixed(0)} ms beyond the request; goal: a tap waits for the sign-in request alone`,
+  );
   console.log(
     timeLine(
       "returning user's cold start to the first message row",
