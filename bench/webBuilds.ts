@@ -70,27 +70,41 @@ function checkoutOf(ref: string): string {
 
 /** Builds one kind (unless BENCH_REUSE_BUILD=1 finds it built) and returns its directory. */
 export function webBuild(kind: BuildKind): string {
-  const dir = path.join(OUT, kind === 'today' ? `today-${TODAY_REF.slice(0, 12)}` : kind);
-  if (process.env.BENCH_REUSE_BUILD === '1' && existsSync(path.join(dir, 'index.html'))) return dir;
-  rmSync(dir, { recursive: true, force: true });
+  if (kind === 'today') return webBuildAt(TODAY_REF);
+  const dir = path.join(OUT, kind);
+  if (reusable(dir)) return dir;
   const started = Date.now();
-  const settings = buildWebEnv(path.join(ROOT, 'package.json'));
   if (kind === 'app') {
     run('npm', ['run', '--silent', 'build:web', '--', '--output-dir', dir, '--clear'], ROOT);
-  } else if (kind === 'today') {
-    const source = checkoutOf(TODAY_REF);
-    run('npm', ['run', '--silent', 'build:web', '--', '--output-dir', dir, '--clear'], source);
   } else {
     const project = path.join(__dirname, 'referenceApps', kind);
     run(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'],
       project,
-      settings,
+      buildWebEnv(path.join(ROOT, 'package.json')),
     );
   }
   console.log(`built ${kind} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   return dir;
+}
+
+/** The app as it stood at a git revision, built with that revision's own build:web. */
+export function webBuildAt(ref: string): string {
+  const dir = path.join(OUT, `at-${ref.slice(0, 12)}`);
+  if (reusable(dir)) return dir;
+  const started = Date.now();
+  const source = checkoutOf(ref);
+  run('npm', ['run', '--silent', 'build:web', '--', '--output-dir', dir, '--clear'], source);
+  console.log(`built ${ref.slice(0, 12)} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  return dir;
+}
+
+function reusable(dir: string): boolean {
+  if (process.env.BENCH_REUSE_BUILD === '1' && existsSync(path.join(dir, 'index.html')))
+    return true;
+  rmSync(dir, { recursive: true, force: true });
+  return false;
 }
 
 /** The scripts that a build's index.html loads at start, with their sizes. */
