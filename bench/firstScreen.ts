@@ -30,8 +30,8 @@ const GOAL_KIB = 1000;
 const GOAL_START = 0.7;
 
 /**
- * Stamps, in page time, the frame after the login text appears ("login") and the frame after
- * the first message row appears ("row"). As source text: the page runs it before its own code.
+ * Stamps, in page time, the end of the frame that draws the login text ("login") and of the
+ * one that draws the first message row ("row"). As source text: the page runs it before its own code.
  */
 const MARKS_SCRIPT = `(() => {
   const marks = {};
@@ -39,7 +39,8 @@ const MARKS_SCRIPT = `(() => {
   const stamp = (key) => {
     if (key in marks) return;
     marks[key] = -1;
-    requestAnimationFrame(() => { marks[key] = performance.now(); });
+    // The frame's callbacks run before it is laid out and painted; the timer runs after.
+    requestAnimationFrame(() => setTimeout(() => { marks[key] = performance.now(); }, 0));
   };
   const check = () => {
     if (!('login' in marks)) {

@@ -50,7 +50,7 @@ function pushSource(kind: Kind, count: number, prepare?: number): string {
 }
 
 /**
- * The timed push: the first row (the frame after it appears), the end of the page's work (the
+ * The timed push: the first row (the end of the frame that draws it), the end of the page's work (the
  * last long task, row or text drawn, once a quiet second has followed), and the heap after a
  * forced collection 2.5 s after the first row.
  */
@@ -67,7 +67,8 @@ function measureSource(kind: Kind, count: number): string {
       lastActivity = Math.max(lastActivity, performance.now());
       if (firstRow === undefined && rows() > before) {
         firstRow = -1;
-        requestAnimationFrame(() => { firstRow = performance.now() - start; });
+        // After the frame that draws it: its callbacks run before layout and paint.
+        requestAnimationFrame(() => setTimeout(() => { firstRow = performance.now() - start; }, 0));
       }
     }).observe(document.body, { childList: true, subtree: true, characterData: true });
     const start = performance.now();
