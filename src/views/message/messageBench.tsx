@@ -102,6 +102,7 @@ function BareRow({ group }: { group: MessageModel }) {
   );
 }
 
+// The message tile's layout, measure for measure (message.tsx), drawn with plain views.
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   row: { height: ROW_HEIGHT, marginHorizontal: 5, flexDirection: 'row', alignItems: 'center' },
