@@ -3,12 +3,13 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { MD2LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
+import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/LightTheme';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogRoute, ScaleRoute, StandardRoute } from './components/route/scaleRoute';
 import { ScreenLayer } from './components/route/screenLayer';
+import { AppRootView } from './components/util/appRootView';
 import { Alert } from './components/util/alert';
 import { PhoneColumn } from './components/util/phoneColumn';
 import { ScreenErrorBoundary } from './components/util/screenErrorBoundary';
@@ -98,7 +99,7 @@ export function MyApp() {
   const paperTheme = useMemo(() => toPaperTheme(theme), [theme]);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <AppRootView style={styles.root}>
       <SafeAreaProvider>
         <ThemeContext.Provider value={theme}>
           <PaperProvider theme={paperTheme}>
@@ -130,7 +131,7 @@ export function MyApp() {
           </PaperProvider>
         </ThemeContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </AppRootView>
   );
 }
 

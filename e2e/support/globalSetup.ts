@@ -6,8 +6,10 @@ import path from 'node:path';
 export const TEST_BUILD_DIR = path.resolve(__dirname, '../../dist-test');
 
 /**
- * Builds the web app once for the browser tests. E2E_REUSE_BUILD=1 keeps an existing
- * build, for quick runs while working on the tests themselves.
+ * Builds the web app once for the browser tests, as `npm run build:web` builds it for release
+ * (so the journeys and the bundle checks see what ships), with the test hooks on and source
+ * maps beside the chunks. E2E_REUSE_BUILD=1 keeps an existing build, for quick runs while
+ * working on the tests themselves.
  */
 export default async function globalSetup(): Promise<void> {
   if (process.env.E2E_REUSE_BUILD === '1' && existsSync(path.join(TEST_BUILD_DIR, 'index.html'))) {
@@ -15,11 +17,21 @@ export default async function globalSetup(): Promise<void> {
   }
   const started = Date.now();
   execFileSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', TEST_BUILD_DIR, '--clear'],
+    'npm',
+    [
+      'run',
+      '--silent',
+      'build:web',
+      '--',
+      '--output-dir',
+      TEST_BUILD_DIR,
+      '--source-maps',
+      'external',
+      '--clear',
+    ],
     {
       cwd: path.resolve(__dirname, '../..'),
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_TEST_HOOKS: '1' },
+      env: { ...process.env, EXPO_PUBLIC_TEST_HOOKS: '1' },
       stdio: ['ignore', 'ignore', 'inherit'],
     },
   );

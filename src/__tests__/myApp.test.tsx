@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { eventBus } from '../config/eventBus';
 import {
@@ -53,6 +54,13 @@ const barColours = () =>
 holdHomeCalls();
 
 describe('root application', () => {
+  it("holds every screen inside Gesture Handler's root view on phones", async () => {
+    await start();
+    // The root's own first element, around everything else.
+    const app = running!.UNSAFE_getByType(MyApp);
+    expect(app.children[0]).toMatchObject({ type: GestureHandlerRootView });
+  });
+
   it('opens on the login screen without a token, and on the home screen with one', async () => {
     await start();
     expect(screenNames()).toEqual(['Login']);

@@ -1,10 +1,9 @@
 /*
- * The screens that only a signed-in user reaches. A phone has the whole bundle on board, so
- * they are ordinary imports here; the web build loads them when first shown (see the .web file).
+ * The screens that the login screen does not need. A phone has the whole bundle on board, so
+ * they are ordinary imports here; the web build loads them later (see the .web file).
  */
+export * from './signedInScreens';
 export { PreviewImg } from '../components/preview/PreviewImg';
-export { EmpScreen } from './emp/emp';
-export { Home } from './home';
-export { MessageBench } from './message/messageBench';
-export { MessageView } from './message/messageView';
-export { User } from './user/user';
+
+/** Nothing to fetch on a phone. */
+export function prefetchSignedInScreens(): void {}

@@ -1,19 +1,34 @@
 import { lazyScreen } from './lazyScreen';
 
 /*
- * The screens that only a signed-in user reaches, loaded when first shown: they carry the
- * message list's HTML renderer, the push channel and the gallery, which the login screen does
- * not need before it can draw.
+ * The screens that the login screen does not need, loaded apart from it. Every signed-in
+ * screen comes from one module: screens loaded apart from each other would share the HTML
+ * renderer, and the bundler would move what they share into a chunk that the page loads at
+ * start. The gallery, with Gesture Handler and Reanimated, comes on its own.
  */
-export const Home = lazyScreen(() => import('./home').then((m) => m.Home));
-export const MessageView = lazyScreen(() =>
-  import('./message/messageView').then((m) => m.MessageView),
-);
+let signedIn: Promise<typeof import('./signedInScreens')> | undefined;
+const signedInScreens = () => (signedIn ??= import('./signedInScreens'));
+
+export const Home = lazyScreen(() => signedInScreens().then((m) => m.Home));
+export const MessageView = lazyScreen(() => signedInScreens().then((m) => m.MessageView));
+export const WebViewPage = lazyScreen(() => signedInScreens().then((m) => m.WebViewPage));
+export const EmpScreen = lazyScreen(() => signedInScreens().then((m) => m.EmpScreen));
+export const User = lazyScreen(() => signedInScreens().then((m) => m.User));
+export const About = lazyScreen(() => signedInScreens().then((m) => m.About));
+export const ChangePwd = lazyScreen(() => signedInScreens().then((m) => m.ChangePwd));
+export const ThemeView = lazyScreen(() => signedInScreens().then((m) => m.ThemeView));
+export const UserFeedback = lazyScreen(() => signedInScreens().then((m) => m.UserFeedback));
+export const MessageBench = lazyScreen(() => signedInScreens().then((m) => m.MessageBench));
 export const PreviewImg = lazyScreen(() =>
   import('../components/preview/PreviewImg').then((m) => m.PreviewImg),
 );
-export const MessageBench = lazyScreen(() =>
-  import('./message/messageBench').then((m) => m.MessageBench),
-);
-export const EmpScreen = lazyScreen(() => import('./emp/emp').then((m) => m.EmpScreen));
-export const User = lazyScreen(() => import('./user/user').then((m) => m.User));
+
+/**
+ * Starts fetching the signed-in screens, so that a tap on 登录 does not wait for them. A failed
+ * fetch is forgotten: the screen that needs them tries again.
+ */
+export function prefetchSignedInScreens(): void {
+  signedInScreens().catch(() => {
+    signedIn = undefined;
+  });
+}

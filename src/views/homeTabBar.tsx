@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View, type PressableProps } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
+import MaterialIcons from '../components/icons/materialIcons';
 import { useAppTheme } from '../config/theme';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /** A screen whose code loads when it is first shown (the bundler splits it off on the web). */
@@ -10,6 +10,27 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
         <Screen />
       </Suspense>
     );
+  };
+}
+
+/**
+ * A screen that starts `task` once its first frame is on screen: work that must not hold up
+ * the screen's drawing, but should be done before the user acts on it.
+ */
+export function afterFirstFrame(Screen: ComponentType, task: () => void): ComponentType {
+  return function ScreenThenTask() {
+    useEffect(() => {
+      // The frame that shows the screen is drawn after this callback; the timer runs after it.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => {
+        timer = setTimeout(task, 0);
+      });
+      return () => {
+        cancelAnimationFrame(frame);
+        if (timer !== undefined) clearTimeout(timer);
+      };
+    }, []);
+    return <Screen />;
   };
 }
 

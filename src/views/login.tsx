@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
   Platform,
@@ -14,6 +13,7 @@ import {
 import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import MaterialIcons from '../components/icons/materialIcons';
 import { Api } from '../api/api';
 import { Button } from '../components/button/Button';
 import {

@@ -6,9 +6,9 @@ import { settings } from '../config/settings';
 import { pushClient } from '../push/pushClient';
 import { PushSettings } from '../push/pushSettings';
 import { EXTRA_KEY, type PushNotificationEvent } from '../push/pushTypes';
+import { mergeInOrder } from './message/groupOrder';
 import {
   isMessageRecord,
-  mergeMessages,
   messageRecordsOf,
   type MessageGroups,
   type MessageRecord,
@@ -87,9 +87,9 @@ export class MessageSync {
 
   readonly isShown = (): boolean => this.shown;
 
-  /** Merges records into the groups, then rebuilds the page list. */
+  /** Merges records into the groups (keeping them in order), then rebuilds the page list. */
   formatMessage(records: readonly MessageRecord[]): void {
-    mergeMessages(this.messages, records);
+    mergeInOrder(this.messages, records);
     if (this.shown) this.rebuildPages(this.messages);
   }
 

@@ -1,21 +1,32 @@
 import type { ComponentType } from 'react';
 
 import { DialogScreen } from '../components/util/dialog';
-import { WebViewPage } from '../components/webview/WebViewPage';
 import type { RootStackParamList } from '../config/navigation';
 import { Login } from './login';
 import { BuildSettings } from '../config/buildSettings';
-import { EmpScreen, Home, MessageBench, MessageView, PreviewImg, User } from './deferredScreens';
+import {
+  About,
+  ChangePwd,
+  EmpScreen,
+  Home,
+  MessageBench,
+  MessageView,
+  prefetchSignedInScreens,
+  PreviewImg,
+  ThemeView,
+  User,
+  UserFeedback,
+  WebViewPage,
+} from './deferredScreens';
+import { afterFirstFrame } from './lazyScreen';
 import { NotFound } from './notFound';
-import { About } from './person/opera/about';
-import { ChangePwd } from './person/opera/changePwd';
-import { ThemeView } from './person/opera/themeView';
-import { UserFeedback } from './person/opera/userFeedback';
 
 /** Every screen of the root stack, registered once under its name. */
 export const screens: readonly (readonly [keyof RootStackParamList, ComponentType])[] = [
   ['Home', Home],
-  ['Login', Login],
+  // Once the login screen is drawn, the signed-in screens are fetched (on the web), so that a
+  // tap on 登录 waits for the sign-in alone.
+  ['Login', afterFirstFrame(Login, prefetchSignedInScreens)],
   ['ThemeView', ThemeView],
   ['About', About],
   ['ChangePwd', ChangePwd],

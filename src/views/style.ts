@@ -1,10 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createElement } from 'react';
 import { Platform, StyleSheet, type ScrollViewProps } from 'react-native';
-import { SvgXml } from 'react-native-svg';
 
+import MaterialIcons from '../components/icons/materialIcons';
 import type { AppTheme } from '../config/theme';
-import { LOGO_SVG } from './logo';
+import { LogoImage } from './logoImage';
 
 const loginColor = '#000000';
 
@@ -41,6 +40,5 @@ export const Style = {
     ? { scrollEnabled: true, bounces: false, overScrollMode: 'never' }
     : { scrollEnabled: false, bounces: false }) satisfies ScrollViewProps,
   /** The logo, drawn entirely in the theme's primary colour. */
-  logo: (theme: AppTheme, size: number) =>
-    createElement(SvgXml, { xml: LOGO_SVG, width: size, height: size, color: theme.primary }),
+  logo: (theme: AppTheme, size: number) => createElement(LogoImage, { size, color: theme.primary }),
 };

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   useFocusEffect,
   useNavigation,
@@ -18,6 +17,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import MaterialIcons from '../icons/materialIcons';
 import { Application } from '../../config/application';
 import { useAppTheme } from '../../config/theme';
 import { FOCUSABLE_TITLE, useScreenFocusTarget } from '../route/screenLayer';

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import MaterialIcons from '../icons/materialIcons';
 import { useAppTheme } from '../../config/theme';
 import { FOCUSABLE_TITLE, useScreenFocusTarget } from '../route/screenLayer';
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
   Image,
@@ -9,6 +8,7 @@ import {
 } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
+import MaterialIcons from '../icons/materialIcons';
 import { NETWORK_IMAGE, type ImageItem } from './imageItem';
 import type { Size } from './zoomMath';
 

@@ -12,6 +12,14 @@ const NO_HEADER_LAYER = { height: 0 };
 const fastOutSlowIn = Easing.bezier(0.4, 0.0, 0.2, 1.0);
 
 /**
+ * Every screen is as tall as the stack and clips what it holds. When the stack fills the page
+ * (any phone-width browser window), the stack would otherwise give its screens a minimum height
+ * of the page instead, to let the document scroll; but the page does not scroll, so a long
+ * list would grow as tall as all its rows, never scroll, and push the tab bar out of reach.
+ */
+const boundedCard = { flex: 1, overflow: 'hidden' } as const;
+
+/**
  * The scale-in page transition: the new screen grows from nothing to full size about its
  * centre in one second, and shrinks back in 300 ms when it closes. Only the route's own
  * progress drives it; the screen it covers stays where it is. The screen draws its own
@@ -25,6 +33,7 @@ export const ScaleRoute: StackNavigationOptions = {
   presentation: 'card',
   gestureEnabled: false,
   cardOverlayEnabled: false,
+  cardStyle: boundedCard,
   transitionSpec: {
     open: { animation: 'timing', config: { duration: 1000, easing: fastOutSlowIn } },
     // Closing runs the opening backwards: the same curve, mirrored in time.
@@ -40,6 +49,7 @@ export const StandardRoute: StackNavigationOptions = {
   headerShown: false,
   headerStyle: NO_HEADER_LAYER,
   animation: Platform.OS === 'web' ? 'slide_from_right' : 'default',
+  cardStyle: boundedCard,
 };
 
 /**
@@ -53,7 +63,7 @@ export const DialogRoute: StackNavigationOptions = {
   animation: 'fade',
   gestureEnabled: false,
   cardOverlayEnabled: false,
-  cardStyle: { backgroundColor: 'transparent' },
+  cardStyle: [boundedCard, { backgroundColor: 'transparent' }],
   transitionSpec: {
     open: { animation: 'timing', config: { duration: 150, easing: Easing.out(Easing.cubic) } },
     close: { animation: 'timing', config: { duration: 75, easing: Easing.in(Easing.cubic) } },

@@ -1,7 +1,7 @@
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../config/theme';
-import { openWebViewPage } from '../webview/WebViewPage';
+import { openWebViewPage } from '../webview/openWebViewPage';
 import { policyPage, type PolicyPageKind } from '../../config/policyPages';
 import { FOCUSABLE_TITLE, useScreenFocusTarget } from '../route/screenLayer';
 import { openDialog, type CloseDialog } from './dialog';

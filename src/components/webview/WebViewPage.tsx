@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
-import { pushScreen, type RootStackParamList } from '../../config/navigation';
+import type { RootStackParamList } from '../../config/navigation';
 import { useAppTheme } from '../../config/theme';
 import { AppBarCommon } from '../appbar/AppBarCommon';
 import { AppWebView } from './AppWebView';
@@ -27,11 +27,6 @@ export function WebViewPage() {
       <AppWebView url={url} testID="webViewPage.view" />
     </View>
   );
-}
-
-/** Opens a page in its own screen, with the platform's standard transition. */
-export function openWebViewPage(page: { title: string; url: string }): Promise<unknown> {
-  return pushScreen('WebViewPage', { title: page.title, url: page.url }, 'standard');
 }
 
 const styles = StyleSheet.create({ screen: { flex: 1 } });

@@ -17,6 +17,62 @@ function daysInMonth(year: number, month: number): number {
  */
 export function parseCreateTime(text: unknown): number | undefined {
   if (typeof text !== 'string') return undefined;
+  if (text.length === USUAL_LENGTH) {
+    const usual = parseUsualTime(text);
+    if (usual !== NOT_USUAL) return usual;
+  }
+  return parseIsoTime(text);
+}
+
+const USUAL_LENGTH = 'YYYY-MM-DD hh:mm:ss'.length;
+const NOT_USUAL = -Infinity;
+const DIGIT_0 = 48;
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** The value of the `count` digits from `at`, or -1 if one of them is no digit. */
+function digits(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const digit = text.charCodeAt(i) - DIGIT_0;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The usual form, "YYYY-MM-DD hh:mm:ss" or with "T" (a list of thousands is parsed at every
+ * build of the message list), read without a regular expression. Gives exactly what
+ * {@link parseIsoTime} gives, or NOT_USUAL for any other text (years below 100 among them,
+ * which Date reads as 19xx), which that one then reads.
+ */
+function parseUsualTime(text: string): number | undefined {
+  const separator = text.charCodeAt(10);
+  if (
+    text.charCodeAt(4) !== 45 || // -
+    text.charCodeAt(7) !== 45 ||
+    (separator !== 32 && separator !== 84) || // blank or T
+    text.charCodeAt(13) !== 58 || // :
+    text.charCodeAt(16) !== 58
+  ) {
+    return NOT_USUAL;
+  }
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  const hour = digits(text, 11, 2);
+  const minute = digits(text, 14, 2);
+  const second = digits(text, 17, 2);
+  if (year < 100 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return NOT_USUAL;
+  if (month < 1 || month > 12 || day < 1) return undefined;
+  const leap = month === 2 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  if (day > DAYS_IN_MONTH[month - 1]! + (leap ? 1 : 0)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  return new Date(year, month - 1, day, hour, minute, second, 0).getTime();
+}
+
+/** Any ISO 8601 form that a `createTime` may take; see {@link parseCreateTime}. */
+export function parseIsoTime(text: string): number | undefined {
   const match = ISO_TIME.exec(text.trim());
   if (!match) return undefined;
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;

@@ -13,7 +13,8 @@ import { Behavior } from '../../config/behavior';
 import { pushScreen } from '../../config/navigation';
 import { settings } from '../../config/settings';
 import { resultOf, storedEmpId, UNREADABLE_TEXT } from '../messageSync';
-import { createTimeOrNow, formatTime } from './createTime';
+import { formatTime } from './createTime';
+import { groupsNewestFirst } from './groupOrder';
 import { MessageIcon } from './messageIcon';
 import { MessagePreview } from './messagePreview';
 import {
@@ -53,10 +54,7 @@ const GREY = '#9E9E9E';
 
 /** The groups newest first, by their heads' times; an unreadable time counts as now. */
 function sortedGroups(messages: MessageGroups): MessageModel[] {
-  const now = Date.now();
-  return [...messages.values()].sort(
-    (a, b) => createTimeOrNow(b.head.createTime, now) - createTimeOrNow(a.head.createTime, now),
-  );
+  return groupsNewestFirst(messages, Date.now());
 }
 
 /** A server action's result, or undefined when the user's base information is not stored. */
@@ -163,6 +161,9 @@ export function VxMessage({
           />
         )}
         extraData={revision}
+        // Two screens' worth of rows beyond each edge, not ten: the rows kept drawn are what
+        // the list's memory grows with.
+        windowSize={5}
         testID="message.list"
       />
     </View>

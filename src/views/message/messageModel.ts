@@ -44,16 +44,26 @@ export function messageRecordsOf(list: readonly unknown[]): MessageRecord[] {
 /**
  * Merges records into the groups in place, in list order: a record becomes the head of its
  * title's group, and the previous head moves to the end of `earlier`.
+ *
+ * A title's group is a new object after each merge, so whoever holds the one before (a page
+ * built with it) keeps its head. Within one merge the new group is not yet known to anyone, so
+ * the title's further records change it in place rather than making one object per record.
  */
 export function mergeMessages(groups: MessageGroups, records: readonly MessageRecord[]): void {
+  const made = new Map<string, MessageModel>();
   for (const record of records) {
-    const group = groups.get(record.title);
-    if (group === undefined) {
-      groups.set(record.title, { head: record, earlier: [] });
-    } else {
+    const title = record.title;
+    const group = made.get(title);
+    if (group !== undefined) {
       group.earlier.push(group.head);
-      groups.set(record.title, { head: record, earlier: group.earlier });
+      group.head = record;
+      continue;
     }
+    const before = groups.get(title);
+    if (before !== undefined) before.earlier.push(before.head);
+    const fresh = { head: record, earlier: before?.earlier ?? [] };
+    made.set(title, fresh);
+    groups.set(title, fresh);
   }
 }
 

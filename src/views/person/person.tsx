@@ -1,14 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import MaterialIcons from '../../components/icons/materialIcons';
 import { AppBarCommon } from '../../components/appbar/AppBarCommon';
 import { InkPressable } from '../../components/util/inkPressable';
 import { Toast } from '../../components/util/toast';
-import { openWebViewPage } from '../../components/webview/WebViewPage';
-import { pushNamed, pushScreen } from '../../config/navigation';
+import { openWebViewPage } from '../../components/webview/openWebViewPage';
 import { Behavior } from '../../config/behavior';
+import { pushNamed, pushScreen } from '../../config/navigation';
 import { policyPage } from '../../config/policyPages';
 import { settings } from '../../config/settings';
 import { signOut } from '../signOut';

@@ -4,7 +4,7 @@ import { WebView } from 'react-native-webview';
 import { navigationRef } from '../../../config/navigation';
 import { policyPage } from '../../../config/policyPages';
 import { routes, startApp } from '../__fixtures__/signedInApp';
-import { openWebViewPage } from '../WebViewPage';
+import { openWebViewPage } from '../openWebViewPage';
 
 /** Signed in, talking to a server at 10.0.0.5:8460. */
 const startSignedIn = () => startApp({ token: 'T', server: '10.0.0.5:8460' });

@@ -38,6 +38,18 @@ describe('merging by title', () => {
     expect(groups.size).toBe(3);
   });
 
+  it('leaves a group as it stood for whoever holds it, and makes a new one for its title', () => {
+    const [a1, a2, a3] = [record('A', { n: 1 }), record('A', { n: 2 }), record('A', { n: 3 })];
+    const groups: MessageGroups = new Map();
+    mergeMessages(groups, [a1!]);
+    const held = groups.get('A')!;
+    mergeMessages(groups, [a2!, a3!]);
+    // A page built with the group keeps its head; a tile memoised on the group sees a new one.
+    expect(held.head).toBe(a1);
+    expect(groups.get('A')).not.toBe(held);
+    expect(groups.get('A')).toEqual({ head: a3, earlier: [a1, a2] });
+  });
+
   it('skips list entries that are not objects with a text title', () => {
     const list = [
       record('A'),

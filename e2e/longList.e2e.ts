@@ -1,0 +1,75 @@
+import type { Page } from 'playwright-core';
+
+import { startDevServer, type FixtureData, type RunningDevServer } from '../server/src/devServer';
+import { freshPage, PHONE, withBrowserAndServer } from './support/browser';
+import { TEST_BUILD_DIR } from './support/globalSetup';
+
+const USER = { mobileNo: '13700000001', password: 'long-list', empId: 701 };
+const GROUPS = 300;
+
+/** A local time `minutes` ago, as the server stores createTime. */
+function ago(minutes: number): string {
+  const t = new Date(Date.now() - minutes * 60_000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}`;
+}
+
+/** One message per title, each an hour older than the one before: "通知 300" is the oldest. */
+const fixture = (): FixtureData => ({
+  users: [{ ...USER, empName: '郑伟' }],
+  messages: Array.from({ length: GROUPS }, (_, i) => ({
+    empId: USER.empId,
+    title: `通知 ${i + 1}`,
+    content: `<p>第 ${i + 1} 条</p>`,
+    createTime: ago(60 * (i + 1)),
+    isRead: i % 2 === 0,
+  })),
+});
+
+const env = withBrowserAndServer<RunningDevServer>(() =>
+  startDevServer({ port: 0, pagesPort: 0, webDir: TEST_BUILD_DIR, data: fixture() }),
+);
+
+/** The element's box within the window, or undefined when it is not laid out. */
+async function boxOf(page: Page, testId: string) {
+  return (await page.getByTestId(testId).first().boundingBox()) ?? undefined;
+}
+
+describe('a long message list at phone width', () => {
+  it('scrolls to its last tile with the title bar and the tab bar in view', async () => {
+    const { context, page, errors } = await freshPage(env.browser, PHONE);
+    await page.goto(env.server.apiUrl + '/');
+    await page.getByTestId('login.userName').fill(USER.mobileNo);
+    await page.getByTestId('login.password').fill(USER.password);
+    await page.getByTestId('login.submit').click();
+    await page.getByTestId('message.tile').first().waitFor();
+
+    // The list is bounded by the screen: only a window of its rows is drawn.
+    expect(await page.getByTestId('message.tile').count()).toBeLessThan(GROUPS);
+    const list = (await boxOf(page, 'message.list'))!;
+    expect(list.y + list.height).toBeLessThanOrEqual(PHONE.height);
+
+    const last = page.getByRole('button', { name: `通知 ${GROUPS}`, exact: true });
+    await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    for (let turn = 0; turn < 60 && !(await last.isVisible()); turn++) {
+      await page.mouse.wheel(0, 1200);
+      await page.waitForTimeout(50);
+    }
+    const tile = (await last.boundingBox())!;
+    expect(tile).not.toBeNull();
+
+    const appBar = (await boxOf(page, 'appbar'))!;
+    const tabBar = (await boxOf(page, 'home.tabBar-content'))!;
+    expect(appBar.y).toBeGreaterThanOrEqual(0);
+    expect(tabBar.y + tabBar.height).toBeLessThanOrEqual(PHONE.height);
+    // The last tile sits between the two bars, wholly on screen.
+    expect(tile.y).toBeGreaterThanOrEqual(appBar.y + appBar.height);
+    expect(tile.y + tile.height).toBeLessThanOrEqual(tabBar.y + 0.5);
+
+    // The tab bar is reachable: the personal centre opens from it.
+    await page.getByTestId('home.tab.person').click();
+    await page.getByText('注销登录').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,108 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { signInDemoUser, startAppServer } from './support/app';
+import { freshPage, withBrowserAndServer } from './support/browser';
+import { TEST_BUILD_DIR } from './support/globalSetup';
+
+/**
+ * What the login screen must draw without: each is loaded only once a screen that needs it is
+ * shown. Matched against the module paths in the chunks' source maps.
+ */
+const LATER = [
+  { what: 'Reanimated', modules: /node_modules\/react-native-(reanimated|worklets)\// },
+  {
+    what: 'the HTML renderer',
+    modules: /node_modules\/(react-native-render-html|@native-html\/[^/]+)\//,
+  },
+  {
+    // All of it but the function that opens the web page screen (the consent dialog's links).
+    what: 'the web view layer',
+    modules:
+      /node_modules\/react-native-webview\/|src\/components\/webview\/(?!openWebViewPage\.ts$)/,
+  },
+  {
+    what: 'the push channel',
+    modules: /node_modules\/(jpush|jcore)-react-native\/|src\/push\//,
+  },
+];
+
+const WEB_CHUNKS = '_expo/static/js/web';
+
+/** The chunks that the page loads at start: every script that index.html names. */
+function startChunks(): string[] {
+  const html = readFileSync(path.join(TEST_BUILD_DIR, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map((match) => match[1]!);
+}
+
+/** The module paths that went into a chunk, from its source map. */
+function modulesOf(chunk: string): string[] {
+  const map = JSON.parse(readFileSync(path.join(TEST_BUILD_DIR, `${chunk}.map`), 'utf8')) as {
+    sources: string[];
+  };
+  return map.sources.map((source) => source.replace(/\\/g, '/'));
+}
+
+const env = withBrowserAndServer(startAppServer);
+
+describe('the JavaScript that the login screen waits for', () => {
+  const chunks = startChunks();
+  const modules = chunks.flatMap((chunk) => modulesOf(chunk).map((module) => ({ chunk, module })));
+
+  it('is what index.html loads, the login screen among it', () => {
+    expect(chunks.length).toBeGreaterThan(0);
+    expect(modules.some(({ module }) => module.endsWith('src/views/login.tsx'))).toBe(true);
+  });
+
+  it.each(LATER)('carries none of $what', ({ modules: pattern }) => {
+    const found = modules
+      .filter(({ module }) => pattern.test(module))
+      .map(({ chunk, module }) => `${path.basename(chunk)}: ${module}`);
+    // The first few name the fault; the count says how far it goes.
+    expect({ modules: found.length, first: found.slice(0, 5) }).toEqual({ modules: 0, first: [] });
+  });
+});
+
+describe('the web build', () => {
+  it("holds one copy of Paper's theming, which the Provider and every component share", () => {
+    const chunks = readdirSync(path.join(TEST_BUILD_DIR, WEB_CHUNKS)).filter((file) =>
+      file.endsWith('.js'),
+    );
+    const theming = new Set(
+      chunks
+        .flatMap((chunk) => modulesOf(path.join(WEB_CHUNKS, chunk)))
+        .filter((module) => /react-native-paper\/.*\/core\/theming\.\w+$/.test(module)),
+    );
+    expect(theming.size).toBe(1);
+  });
+});
+
+describe('the signed-in screens', () => {
+  it('are fetched once the login screen is drawn, so that signing in fetches no code', async () => {
+    const atStart = startChunks().map((chunk) => path.basename(chunk));
+    const { context, page, errors } = await freshPage(env.browser);
+    const later: string[] = [];
+    page.on('requestfinished', (request) => {
+      const file = path.basename(new URL(request.url()).pathname);
+      if (request.resourceType() === 'script' && !atStart.includes(file)) later.push(file);
+    });
+    await page.goto(env.server.apiUrl + '/');
+    await page.getByTestId('login.submit').waitFor();
+    // The login screen's icons come in the Material Icons font, which the page has loaded.
+    const iconFont = await page.evaluate(`document.fonts.ready.then(() =>
+      [...document.fonts].filter((face) => face.family.replace(/"/g, '') === 'material')
+        .map((face) => face.status))`);
+    expect(iconFont).toEqual(['loaded']);
+    // Nothing is touched: the fetch follows the drawing by itself.
+    for (let waited = 0; later.length === 0 && waited < 5000; waited += 50) {
+      await page.waitForTimeout(50);
+    }
+    expect(later).toEqual([expect.stringMatching(/^signedInScreens-\w+\.js$/)]);
+
+    await signInDemoUser(page, env.server);
+    await page.getByTestId('message.tile').first().waitFor();
+    expect(later).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

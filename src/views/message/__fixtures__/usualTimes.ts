@@ -1,0 +1,66 @@
+/*
+ * Reads random texts of the usual time length both ways, in the process's own time zone, and
+ * prints what it found as JSON. The test runs it once per zone (a zone is fixed per process).
+ *   TZ=Asia/Shanghai node --import tsx usualTimes.ts COUNT SEED
+ */
+import { parseCreateTime, parseIsoTime } from '../createTime';
+
+/** A small seeded generator, so that a failure can be run again as it was. */
+function random(seed: number) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+/**
+ * Texts of the usual length, most of them in the usual form with fields in and out of range
+ * (months 00–13, days 00–32, leap days, hour 24, second 60), some with a year below 100, a
+ * lower-case "t", another separator or a stray character in any place.
+ */
+export function usualLengthTimes(count: number, next: () => number): string[] {
+  const pad = (value: number, width: number) => String(value).padStart(width, '0');
+  const pick = <T>(items: readonly T[]) => items[Math.floor(next() * items.length)]!;
+  const texts: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const year = next() < 0.05 ? Math.floor(next() * 200) : 1890 + Math.floor(next() * 240);
+    const fields = [
+      pad(year, 4),
+      '-',
+      pad(Math.floor(next() * 14), 2),
+      '-',
+      pad(Math.floor(next() * 33), 2),
+      next() < 0.9 ? pick([' ', 'T']) : pick(['t', '_', '/', 'x']),
+      pad(Math.floor(next() * 25), 2),
+      ':',
+      pad(Math.floor(next() * 61), 2),
+      ':',
+      pad(Math.floor(next() * 61), 2),
+    ];
+    let text = fields.join('');
+    if (next() < 0.05) {
+      const at = Math.floor(next() * text.length);
+      text = text.slice(0, at) + pick(['a', ' ', '+', 'Z', '٣', '0']) + text.slice(at + 1);
+    }
+    texts.push(text);
+  }
+  return texts;
+}
+
+/** How the two readings compare on `count` random texts. */
+export function compareReadings(count: number, seed: number) {
+  const texts = usualLengthTimes(count, random(seed));
+  const differing = texts.filter((text) => parseCreateTime(text) !== parseIsoTime(text));
+  return {
+    differing: differing.slice(0, 5),
+    readable: texts.filter((text) => parseIsoTime(text) !== undefined).length,
+    // Proof that the zone took: its offset on the first of January and of July, 2024.
+    offsets: [0, 6].map((month) => new Date(2024, month, 1).getTimezoneOffset()),
+  };
+}
+
+if (require.main === module) {
+  const [count = '200000', seed = '1'] = process.argv.slice(2);
+  console.log(JSON.stringify(compareReadings(Number(count), Number(seed))));
+}

@@ -1,0 +1,31 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+const COUNT = 200_000;
+
+/** The two readings compared in a process of the given time zone (see the fixture). */
+function compareIn(timeZone: string) {
+  const output = execFileSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, '../__fixtures__/usualTimes.ts'), String(COUNT), '7'],
+    { env: { ...process.env, TZ: timeZone }, encoding: 'utf8' },
+  );
+  return JSON.parse(output) as { differing: string[]; readable: number; offsets: number[] };
+}
+
+describe('reading the usual time form quickly', () => {
+  // Zones with and without daylight saving time, one of them with half an hour's shift.
+  it.each([
+    ['UTC', [0, 0]],
+    ['Asia/Shanghai', [-480, -480]],
+    ['America/New_York', [300, 240]],
+    ['Australia/Lord_Howe', [-660, -630]],
+  ])('gives what the full reading gives, for 200 000 random times in %s', (timeZone, offsets) => {
+    const result = compareIn(timeZone);
+    expect(result.offsets).toEqual(offsets);
+    expect(result.differing).toEqual([]);
+    // The sample holds both readable and unreadable times.
+    expect(result.readable).toBeGreaterThan(COUNT / 3);
+    expect(result.readable).toBeLessThan(COUNT);
+  });
+});

@@ -1,0 +1,16 @@
+/*
+ * The screens that only a signed-in user reaches, and the web page screen. The web build loads
+ * them together, as one module, once the login screen has drawn (see deferredScreens.web.ts):
+ * they carry the HTML renderer, the web view layer and the push channel, which the login
+ * screen does not need before it can draw.
+ */
+export { WebViewPage } from '../components/webview/WebViewPage';
+export { EmpScreen } from './emp/emp';
+export { Home } from './home';
+export { MessageBench } from './message/messageBench';
+export { MessageView } from './message/messageView';
+export { About } from './person/opera/about';
+export { ChangePwd } from './person/opera/changePwd';
+export { ThemeView } from './person/opera/themeView';
+export { UserFeedback } from './person/opera/userFeedback';
+export { User } from './user/user';
