@@ -43,6 +43,16 @@ function buildWebEnv(packageJson: string): Record<string, string> {
   return env;
 }
 
+/** `--clear` for a tree whose build:web does not clear Metro's cache itself (Expo takes one). */
+function clear(root: string): string[] {
+  const scripts = (
+    JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as {
+      scripts: Record<string, string>;
+    }
+  ).scripts;
+  return /\s--clear\b/.test(scripts['build:web'] ?? '') ? [] : ['--clear'];
+}
+
 function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}) {
   execFileSync(command, args, {
     cwd,
@@ -85,7 +95,7 @@ export function webBuild(kind: BuildKind): string {
   if (reusable(dir)) return dir;
   const started = Date.now();
   if (kind === 'app') {
-    run('npm', ['run', '--silent', 'build:web', '--', '--output-dir', dir, '--clear'], ROOT);
+    run('npm', ['run', '--silent', 'build:web', '--', '--output-dir', dir, ...clear(ROOT)], ROOT);
   } else {
     const project = path.join(__dirname, 'referenceApps', kind);
     run(
@@ -105,7 +115,7 @@ export function webBuildAt(ref: string): string {
   if (reusable(dir)) return dir;
   const started = Date.now();
   const source = checkoutOf(ref);
-  run('npm', ['run', '--silent', 'build:web', '--', '--output-dir', dir, '--clear'], source);
+  run('npm', ['run', '--silent', 'build:web', '--', '--output-dir', dir, ...clear(source)], source);
   console.log(`built ${ref.slice(0, 12)} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   return dir;
 }

@@ -49,7 +49,8 @@ describe('a long message list at phone width', () => {
     const list = (await boxOf(page, 'message.list'))!;
     expect(list.y + list.height).toBeLessThanOrEqual(PHONE.height);
 
-    const last = page.getByRole('button', { name: `通知 ${GROUPS}`, exact: true });
+    // A tile is named after what it shows, its title first.
+    const last = page.getByRole('button', { name: new RegExp(`^通知 ${GROUPS}，`) });
     await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
     for (let turn = 0; turn < 60 && !(await last.isVisible()); turn++) {
       await page.mouse.wheel(0, 1200);

@@ -32,7 +32,7 @@ import { settings } from './config/settings';
 import { withSignedOutRule } from './config/signedOutRouter';
 import { ThemeContext, themeAt, type AppTheme } from './config/theme';
 import { webLinking } from './config/webLinking';
-import { announceConsentAnswer } from './push/privacyConsent';
+import { announceConsentAnswer } from './config/privacyConsent';
 import { screens } from './views/screens';
 
 const Stack = createStackNavigator<RootStackParamList>();

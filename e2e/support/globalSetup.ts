@@ -27,7 +27,6 @@ export default async function globalSetup(): Promise<void> {
       TEST_BUILD_DIR,
       '--source-maps',
       'external',
-      '--clear',
     ],
     {
       cwd: path.resolve(__dirname, '../..'),

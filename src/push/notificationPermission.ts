@@ -1,5 +1,5 @@
 import { settings } from '../config/settings';
-import { onConsentAnswer } from './privacyConsent';
+import { onConsentAnswer } from '../config/privacyConsent';
 
 /** Nothing more is asked in this process: asked once already, or the consent left unanswered. */
 let settled = false;
