@@ -1,19 +1,10 @@
 import { parse, type JsxAST, type XmlAST } from 'react-native-svg';
 
+import { DROPPED } from './iconDocument';
+
 /** The one colour an icon is drawn in. */
 export const ICON_PAINT = '#FFFFFF';
 
-/** Elements that never draw as part of an icon: scripts, style sheets, embedded content. */
-const DROPPED = new Set([
-  'script',
-  'style',
-  'foreignObject',
-  'image',
-  'a',
-  'iframe',
-  'audio',
-  'video',
-]);
 /** Elements whose text is drawn; text elsewhere is stray. */
 const TEXT_HOLDERS = new Set(['text', 'tspan', 'textPath']);
 /** Attributes and style members that carry paint. */
@@ -85,9 +76,3 @@ export function parseWhiteIcon(xml: unknown): JsxAST | undefined {
     return undefined;
   }
 }
-
-/** The built-in icon: a speech bubble with a tail at its lower left and two bars, the upper longer. */
-export const SPEECH_BUBBLE_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1024 1024">
-<path fill-rule="evenodd" d="M512 96a400 400 0 1 1 0 800a400 400 0 1 1 0-800zM304 384h416v72H304zM304 552h288v72H304z"/>
-<path d="M236 720L124 948L420 860z"/>
-</svg>`;

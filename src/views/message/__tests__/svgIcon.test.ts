@@ -1,6 +1,7 @@
 import { parse, type XmlAST } from 'react-native-svg';
 
-import { parseWhiteIcon, SPEECH_BUBBLE_SVG, whiteIconAst } from '../svgIcon';
+import { SPEECH_BUBBLE_SVG } from '../iconDocument';
+import { parseWhiteIcon, whiteIconAst } from '../svgIcon';
 
 type Plain = { tag: string; props: Record<string, unknown>; children: Plain[] };
 

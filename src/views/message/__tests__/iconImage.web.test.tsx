@@ -1,0 +1,76 @@
+import { act, type ReactNode } from 'react';
+
+import { IconImage } from '../iconImage';
+
+interface Root {
+  render(node: ReactNode): void;
+  unmount(): void;
+}
+// react-dom ships no types here; only these two calls are needed.
+const { createRoot } = jest.requireActual<{ createRoot: (container: Element) => Root }>(
+  'react-dom/client',
+);
+
+declare const globalThis: { IS_REACT_ACT_ENVIRONMENT?: boolean };
+
+/** The image a message icon draws. */
+function imageOf(svg: unknown): HTMLImageElement {
+  globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  act(() => createRoot(container).render(<IconImage svg={svg} size={50} />));
+  return container.querySelector('img')!;
+}
+
+/** The SVG document behind the drawn image. */
+function drawn(svg: unknown): Element {
+  const address = imageOf(svg).getAttribute('src') ?? '';
+  const text = decodeURIComponent(address.replace(/^data:image\/svg\+xml;charset=utf-8,/, ''));
+  return new DOMParser().parseFromString(text, 'image/svg+xml').documentElement;
+}
+
+describe('a message icon in the browser', () => {
+  it('draws the document itself, scaled to fit its box, a view box made from its size', () => {
+    const root = drawn(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="16"><rect width="8" height="8"/></svg>',
+    );
+    expect(root.getAttribute('viewBox')).toBe('0 0 24 16');
+    expect([root.getAttribute('width'), root.getAttribute('height')]).toEqual(['100%', '100%']);
+    expect(root.getElementsByTagName('rect')).toHaveLength(1);
+  });
+
+  it('leaves out scripts, event attributes and fetched content', () => {
+    const root = drawn(
+      '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" ' +
+        'viewBox="0 0 8 8" onload="alert(1)"><script>alert(2)</script>' +
+        '<use xlink:href="http://evil.example/x.svg#a"/><use href="#own"/>' +
+        '<circle id="own" cx="4" cy="4" r="3" onclick="alert(3)"/></svg>',
+    );
+    expect(root.getAttribute('onload')).toBeNull();
+    expect(root.getElementsByTagName('script')).toHaveLength(0);
+    const uses = [...root.getElementsByTagName('use')];
+    expect(uses.map((use) => use.getAttribute('href') ?? use.getAttribute('xlink:href'))).toEqual([
+      null,
+      '#own',
+    ]);
+    expect(root.getElementsByTagName('circle')[0]!.getAttribute('onclick')).toBeNull();
+  });
+
+  it.each([
+    ['no icon', undefined],
+    ['an empty text', ' '],
+    ['a document that is no SVG', '<html><body>x</body></html>'],
+    ['a text without markup', 'not an icon'],
+  ])('shows the speech bubble for %s', (_, svg) => {
+    const root = drawn(svg);
+    expect(root.getAttribute('viewBox')).toBe('0 0 1024 1024');
+    expect(root.getElementsByTagName('path')).toHaveLength(2);
+  });
+
+  it('paints every pixel white through a filter, hidden from assistive technology', () => {
+    const image = imageOf(undefined);
+    expect(image.style.filter).toBe('brightness(0) invert(1)');
+    expect(image.getAttribute('alt')).toBe('');
+    expect(image.getAttribute('aria-hidden')).toBe('true');
+  });
+});
