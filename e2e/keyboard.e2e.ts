@@ -161,6 +161,10 @@ describe('the whole app by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await page.getByTestId('person.card').waitFor();
     await tabTo(page, '主题换肤');
+    // On a slow device the screen below comes back undrawn for a while, and ignores focus()
+    // until it is drawn again: a CPU four times slower shows that.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.keyboard.press('Enter');
     await waitForFocus(page, '主题换肤', 'heading');
     const checked = page.getByRole('radio', { checked: true });
@@ -169,6 +173,7 @@ describe('the whole app by keyboard alone', () => {
     await tabTo(page, '蓝色');
     await page.keyboard.press(' ');
     await waitForFocus(page, '我的', 'heading');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     expect(await page.evaluate(() => __app.settings.readInt('themeIndex'))).toBe(12);
 
     // A toast is read out from the polite live region, which stays in the page.

@@ -1,7 +1,6 @@
-import NetInfo from '@react-native-community/netinfo';
-
 import { settings } from '../config/settings';
 import { buildMultipartBody, type FormFields, type MultipartBody } from './multipart';
+import { anyNetworkUp } from './reachability';
 import {
   FailureText,
   failureResult,
@@ -12,10 +11,6 @@ import {
 
 export type { FieldValue, FormFields } from './multipart';
 export { ReplyFormatError, type ResultMap } from './resultMap';
-
-// Reachability only asks the platform whether any network is up. The library's own
-// probing would send requests to an outside host; it stays off.
-NetInfo.configure({ reachabilityShouldRun: () => false });
 
 /** What one exchange ended with: a reply body with an accepted status, or a failure text. */
 type Exchange = { kind: 'reply'; body: string } | { kind: 'failure'; msg: string };
@@ -92,13 +87,8 @@ export class Http {
   }
 
   /** True unless the platform reports that no network of any kind is up. */
-  private static async _isConnected(): Promise<boolean> {
-    try {
-      const state = await NetInfo.fetch();
-      return state.isConnected !== false;
-    } catch {
-      return true;
-    }
+  private static _isConnected(): Promise<boolean> {
+    return anyNetworkUp();
   }
 
   private async send(path: string, fields: FormFields): Promise<ResultMap> {

@@ -49,6 +49,24 @@ function firstHeading(layer: HTMLElement | null): HTMLElement | null {
   return heading;
 }
 
+/** How long a screen that has come to the top keeps trying to take the focus (web). */
+const FOCUS_SETTLE_MS = 3000;
+
+/**
+ * Whether the user has put the focus on a live control outside `layer` (a later screen's, or
+ * one they chose): the layer then leaves the focus alone. Elements of covered screens are inert.
+ */
+function focusedElsewhere(layer: HTMLElement): boolean {
+  const active = document.activeElement as HTMLElement | null;
+  return (
+    active != null &&
+    active !== document.body &&
+    active.isConnected &&
+    active.closest('[inert]') == null &&
+    !layer.contains(active)
+  );
+}
+
 /** Moves the keyboard focus (web) or the screen reader's focus (phones) to `node`. */
 export function moveFocusTo(node: unknown): void {
   if (!node) return;
@@ -128,11 +146,26 @@ export function ScreenLayer({ children }: { children: ReactNode }) {
     if (!focused) return;
     const giveBack = isDialog || dialogJustClosed;
     dialogJustClosed = false;
+    const deadline = Date.now() + FOCUS_SETTLE_MS;
+    let frame = 0;
+    const attempt = () => {
+      const moved = focusIn(giveBack);
+      const element = layer.current as unknown as HTMLElement | null;
+      // On the web a screen that comes back to the top may still be undrawn for a few frames
+      // (the stack shows it again as its transition starts, later on a slow device), and an
+      // undrawn element ignores focus(): try again each frame until the focus has landed.
+      const settled =
+        !WEB ||
+        element == null ||
+        element.contains(document.activeElement) ||
+        focusedElsewhere(element) ||
+        Date.now() > deadline;
+      if (settled) waiting.current = !moved;
+      else frame = requestAnimationFrame(attempt);
+    };
     // A frame later: the layer has stopped being inert by then, and a field that focuses
     // itself when shown (a prompt's) has done so.
-    const frame = requestAnimationFrame(() => {
-      waiting.current = !focusIn(giveBack);
-    });
+    frame = requestAnimationFrame(attempt);
     return () => {
       cancelAnimationFrame(frame);
       waiting.current = false;
