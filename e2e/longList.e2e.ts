@@ -52,7 +52,14 @@ describe('a long message list at phone width', () => {
     // A tile is named after what it shows, its title first.
     const last = page.getByRole('button', { name: new RegExp(`^通知 ${GROUPS}，`) });
     await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
-    for (let turn = 0; turn < 60 && !(await last.isVisible()); turn++) {
+    // Until the tile is in the list's box: it is drawn a little before it scrolls into view,
+    // and on a slow machine the wheel's scrolling lags behind.
+    const inList = async () => {
+      if ((await last.count()) === 0) return false;
+      const box = await last.boundingBox();
+      return box !== null && box.y + box.height <= list.y + list.height + 0.5;
+    };
+    for (let turn = 0; turn < 80 && !(await inList()); turn++) {
       await page.mouse.wheel(0, 1200);
       await page.waitForTimeout(50);
     }
