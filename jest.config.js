@@ -24,6 +24,9 @@ module.exports = {
   // A cold run transforms React Native for every worker at once; the first test of a file
   // can then take several seconds on its own.
   testTimeout: 20000,
+  // Each journey's worker drives a Chromium of its own, several processes busy at once: one
+  // worker per core overcommits the machine, and the journeys' timing then suffers.
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'app',

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { freshPage, withBrowserAndServer } from './support/browser';
+import { eventually, freshPage, withBrowserAndServer } from './support/browser';
 import { startAppServer, type TestHooks } from './support/app';
 import { Touchscreen } from './support/touch';
 
@@ -80,6 +80,30 @@ describe('the image preview gallery, with touch input', () => {
       .getByTestId('preview.page.0')
       .evaluate((el) => new DOMMatrix(getComputedStyle(el.parentElement!).transform).e);
 
+  /**
+   * Records the row's offset on every frame from the moment the finger lifts: a slow machine
+   * may finish the spring-back before the test could ask for it.
+   */
+  const recordSpringBack = (page: Page) =>
+    page.getByTestId('preview.page.0').evaluate((el) => {
+      const log = { lifted: false, offsets: [] as number[] };
+      (window as unknown as { springBack: typeof log }).springBack = log;
+      const lift = () => {
+        log.lifted = true;
+      };
+      document.addEventListener('touchend', lift, { capture: true, once: true });
+      const sample = () => {
+        if (log.lifted)
+          log.offsets.push(new DOMMatrix(getComputedStyle(el.parentElement!).transform).e);
+        if (log.offsets.length < 60) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+  const springBackOffsets = (page: Page) =>
+    page.evaluate(
+      () => (window as unknown as { springBack: { offsets: number[] } }).springBack.offsets,
+    );
+
   const centre = { x: 195, y: 430 };
   const left = { from: { x: 330, y: 430 }, to: { x: 40, y: 430 } };
   const right = { from: { x: 40, y: 430 }, to: { x: 330, y: 430 } };
@@ -101,11 +125,18 @@ describe('the image preview gallery, with touch input', () => {
 
     const touch = await Touchscreen.on(context, page);
     for (const swipe of [left, right]) {
+      await recordSpringBack(page);
       await touch.gesture([swipe], 8, 160);
       // Part-way through the spring-back the row still stands off its place.
-      expect(Math.abs(await pagerOffset(page))).toBeGreaterThan(5);
-      await page.waitForTimeout(500);
-      expect(await pagerOffset(page)).toBe(0);
+      const offsets = await eventually(
+        () => springBackOffsets(page),
+        (seen) => seen.length > 0,
+      );
+      expect(Math.abs(offsets[0]!)).toBeGreaterThan(5);
+      await eventually(
+        () => pagerOffset(page),
+        (offset) => offset === 0,
+      );
       expect(await counters(page)).toEqual(['1 / 1', 'Image 1']);
     }
     // A double tap zooms in about the tapped point; another returns to the fitted size.
