@@ -294,12 +294,36 @@ describe('the other personal-centre screens', () => {
     await page.getByTestId('feedback.description').fill('消息打不开');
     await page.getByTestId('feedback.person').fill('张三');
     await page.getByTestId('feedback.means').fill('13800000000');
-    const started = Date.now();
+    // Timed in the page, from the tap to the confirmation's text: the test's own round trips
+    // to the browser would count too on a busy machine.
+    await page.evaluate(() => {
+      const timing = { tapped: 0, shown: 0 };
+      (window as unknown as { feedbackTiming: typeof timing }).feedbackTiming = timing;
+      const submit = '[data-testid="feedback.submit"]';
+      document.addEventListener(
+        'click',
+        (event) => {
+          if (timing.tapped === 0 && (event.target as Element).closest(submit))
+            timing.tapped = performance.now();
+        },
+        true,
+      );
+      new MutationObserver((_records, observer) => {
+        if (!document.body.textContent?.includes('您的反馈已经提交成功')) return;
+        timing.shown = performance.now();
+        observer.disconnect();
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     await page.getByTestId('feedback.submit').click();
     await page.getByTestId('button.spinner').waitFor();
     await page.getByTestId('feedback.submit').click(); // ignored while busy
     await toast(page).getByText('您的反馈已经提交成功！请您耐心等待，我们将即时为您处理').waitFor();
-    const waited = Date.now() - started;
+    const waited = await page.evaluate(() => {
+      const { tapped, shown } = (
+        window as unknown as { feedbackTiming: { tapped: number; shown: number } }
+      ).feedbackTiming;
+      return Math.round(shown - tapped);
+    });
     console.log(`feedback confirmation ${waited} ms after the tap`);
     expect(waited).toBeGreaterThanOrEqual(2000);
     expect(waited).toBeLessThan(2600);
