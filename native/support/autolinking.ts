@@ -4,6 +4,19 @@ import { promisify } from 'node:util';
 
 const run = promisify(execFile);
 
+/** Expo's autolinking command line, as the native builds run it, answering in JSON. */
+async function autolinking(projectRoot: string, args: string[]): Promise<unknown> {
+  const cli = path.join(
+    projectRoot,
+    'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js',
+  );
+  const { stdout } = await run(process.execPath, [cli, ...args, '--json'], {
+    cwd: projectRoot,
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  return JSON.parse(stdout);
+}
+
 /** One module as Expo's autolinking resolves it for a platform (the fields read here). */
 export interface LinkedModule {
   packageName: string;
@@ -22,19 +35,8 @@ export async function resolveModules(
   projectRoot: string,
   platform: 'android' | 'apple',
 ): Promise<LinkedModule[]> {
-  const cli = path.join(
-    projectRoot,
-    'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js',
-  );
-  const { stdout } = await run(
-    process.execPath,
-    [cli, 'resolve', '--platform', platform, '--json'],
-    {
-      cwd: projectRoot,
-      maxBuffer: 16 * 1024 * 1024,
-    },
-  );
-  return (JSON.parse(stdout) as { modules: LinkedModule[] }).modules;
+  const answer = await autolinking(projectRoot, ['resolve', '--platform', platform]);
+  return (answer as { modules: LinkedModule[] }).modules;
 }
 
 /** The React Native packages that autolinking hands to the generated projects, by package name. */
@@ -42,14 +44,6 @@ export async function reactNativeDependencies(
   projectRoot: string,
   platform: 'android' | 'ios',
 ): Promise<Record<string, { platforms: Record<string, Record<string, unknown> | null> }>> {
-  const cli = path.join(
-    projectRoot,
-    'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js',
-  );
-  const { stdout } = await run(
-    process.execPath,
-    [cli, 'react-native-config', '--platform', platform, '--json'],
-    { cwd: projectRoot, maxBuffer: 16 * 1024 * 1024 },
-  );
-  return (JSON.parse(stdout) as { dependencies: Record<string, never> }).dependencies;
+  const answer = await autolinking(projectRoot, ['react-native-config', '--platform', platform]);
+  return (answer as { dependencies: Record<string, never> }).dependencies;
 }

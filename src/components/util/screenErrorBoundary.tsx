@@ -30,13 +30,13 @@ function ScreenErrorNotice() {
   const theme = useAppTheme();
   return (
     <View style={styles.page} testID="screen.error">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} role="heading">
         页面出错了
       </Text>
       <Text style={styles.text}>请返回首页后重试。</Text>
       <InkPressable
-        accessibilityRole="button"
-        accessibilityLabel="返回首页"
+        role="button"
+        aria-label="返回首页"
         onPress={() => pushNamedAndRemoveAll('/')}
         style={[styles.button, { backgroundColor: theme.primary }]}
         pressedStyle={styles.pressed}

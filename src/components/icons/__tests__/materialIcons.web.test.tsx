@@ -1,24 +1,12 @@
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
+
+import { domRoot } from '../../../../jest/domRoot';
 
 import MaterialIcons from '../materialIcons';
 
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// react-dom ships no types here; only these two calls are needed.
-const { createRoot } = jest.requireActual<{ createRoot: (container: Element) => Root }>(
-  'react-dom/client',
-);
-
-declare const globalThis: { IS_REACT_ACT_ENVIRONMENT?: boolean };
-
 describe('Material icons in the browser', () => {
   it('draw the glyph in the icon font, which the page learns of once', () => {
-    globalThis.IS_REACT_ACT_ENVIRONMENT = true;
-    const container = document.createElement('div');
-    document.body.appendChild(container);
-    const root = createRoot(container);
+    const { container, root } = domRoot();
     act(() =>
       root.render(
         <>

@@ -1,33 +1,21 @@
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
+
+import { domRoot, type DomRoot } from '../../../../jest/domRoot';
 
 import { Button } from '../../button/Button';
 import { EditView } from '../../field/EditView';
 import { Loading } from '../loading';
 import { Toast, ToastHost } from '../toast';
 
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// react-dom ships no types here; only these two calls are needed.
-const { createRoot } = jest.requireActual<{ createRoot: (container: Element) => Root }>(
-  'react-dom/client',
-);
-
-declare const globalThis: { IS_REACT_ACT_ENVIRONMENT?: boolean };
-
 const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 
 // In the browser every piece renders and toasts without a warning (the dialogs are routes of
 // the root stack: the browser journeys open them).
 describe('shared furniture in the browser', () => {
-  let root: Root;
+  let root: DomRoot;
   beforeEach(() => {
-    globalThis.IS_REACT_ACT_ENVIRONMENT = true;
     jest.useFakeTimers();
-    const container = document.createElement('div');
-    document.body.appendChild(container);
-    root = createRoot(container);
+    root = domRoot().root;
   });
   afterEach(() => {
     act(() => root.unmount());

@@ -1,24 +1,13 @@
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
+
+import { domRoot } from '../../../../jest/domRoot';
 
 import { IconImage } from '../iconImage';
 
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// react-dom ships no types here; only these two calls are needed.
-const { createRoot } = jest.requireActual<{ createRoot: (container: Element) => Root }>(
-  'react-dom/client',
-);
-
-declare const globalThis: { IS_REACT_ACT_ENVIRONMENT?: boolean };
-
 /** The image a message icon draws. */
 function imageOf(svg: unknown): HTMLImageElement {
-  globalThis.IS_REACT_ACT_ENVIRONMENT = true;
-  const container = document.createElement('div');
-  document.body.appendChild(container);
-  act(() => createRoot(container).render(<IconImage svg={svg} size={50} />));
+  const { container, root } = domRoot();
+  act(() => root.render(<IconImage svg={svg} size={50} />));
   return container.querySelector('img')!;
 }
 

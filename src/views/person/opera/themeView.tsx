@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { AppBarCommon } from '../../../components/appbar/AppBarCommon';
+import { keyActivates } from '../../../components/util/enterActivates';
 import { Application } from '../../../config/application';
 import { eventBus } from '../../../config/eventBus';
 import { pop } from '../../../config/navigation';
@@ -122,16 +123,7 @@ interface ThemeTileProps {
 }
 
 /** On the web Space picks a tile as Enter does, as it does any radio button. */
-const spacePicks = (onPress: () => void): object =>
-  Platform.OS !== 'web'
-    ? {}
-    : {
-        onKeyDown: (event: { nativeEvent: unknown; preventDefault(): void }) => {
-          if ((event.nativeEvent as { key?: string }).key !== ' ') return;
-          event.preventDefault();
-          onPress();
-        },
-      };
+const spacePicks = (onPress: () => void): object => keyActivates(' ', onPress);
 
 function ThemeTile(props: ThemeTileProps) {
   const { index, color, name, current, size, left, top, animate, delay, onPress } = props;
