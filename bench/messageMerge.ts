@@ -1,7 +1,10 @@
 /*
- * Merging message records by title, against a bare Map insert loop over the same records; the
- * same merge with the groups kept in order (as the sync layer merges); and reading the usual
- * time form, against the full reading of any ISO form. Rounds alternate the two sides.
+ * Merging message records by title, against a bare grouping loop (a Map from title to an array
+ * of its records) over the same records, for two shapes of a user's list: many messages over
+ * few titles (100 000 records over 500 titles) and a realistic spread (100 000 records over
+ * 50 000 titles). Then the same merges with the groups kept in order, as the sync layer merges;
+ * and reading the usual time form against the full reading of any ISO form. Rounds alternate
+ * the two sides.
  *
  *   npx tsx bench/messageMerge.ts [records, default 100000] [rounds, default 21]
  */
@@ -17,17 +20,26 @@ import { spreadOf, spreadText } from './stats';
 const RECORDS = Math.max(1, Number(process.argv[2] ?? 100_000) || 100_000);
 const ROUNDS = Math.max(3, Number(process.argv[3] ?? 21) || 21);
 
-/** Records over 500 titles, as a long-lived user's list looks: many messages per title. */
-function records(): MessageRecord[] {
-  return Array.from({ length: RECORDS }, (_, i) => ({
-    title: `标题${i % 500}`,
-    content: `<p>正文 ${i}</p>`,
-    createTime: `2024-05-${String(1 + (i % 28)).padStart(2, '0')} 09:${String(i % 60).padStart(2, '0')}:00`,
-    isRead: i % 3 === 0,
-  }));
+/** `RECORDS` records over `titles` titles, each with a time of its own. */
+function records(titles: number): MessageRecord[] {
+  const start = Date.UTC(2024, 0, 1);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return Array.from({ length: RECORDS }, (_, i) => {
+    const t = new Date(start + i * 61_000);
+    return {
+      title: `标题${(i * 7919) % titles}`,
+      content: `<p>正文 ${i}</p>`,
+      createTime: `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())} ${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:${pad(t.getUTCSeconds())}`,
+      isRead: i % 3 === 0,
+    };
+  });
 }
 
+/** A collection between rounds where the runtime offers one, so no side pays for the other's garbage. */
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
+
 function time(work: () => void): number {
+  collect();
   const start = performance.now();
   work();
   return performance.now() - start;
@@ -60,37 +72,46 @@ function compare(
   );
 }
 
-const list = records();
-const bareLoop = {
-  name: 'bare Map insert loop',
+/** What any code that groups records by title does at least: a Map of arrays. */
+const groupingLoop = (list: readonly MessageRecord[]) => ({
+  name: 'bare grouping loop (Map of arrays)',
   run: () => {
-    const map = new Map<string, MessageRecord>();
-    for (const record of list) map.set(record.title, record);
+    const map = new Map<string, MessageRecord[]>();
+    for (const record of list) {
+      const same = map.get(record.title);
+      if (same === undefined) map.set(record.title, [record]);
+      else same.push(record);
+    }
   },
-};
-// A first pass of each, not counted, so that every side runs compiled.
-for (let i = 0; i < 3; i++) {
-  bareLoop.run();
-  mergeMessages(new Map() as MessageGroups, list);
-  mergeInOrder(new Map() as MessageGroups, list);
+});
+
+for (const titles of [500, 50_000]) {
+  const list = records(titles);
+  const reference = groupingLoop(list);
+  // A first pass of each, not counted, so that every side runs compiled.
+  for (let i = 0; i < 3; i++) {
+    reference.run();
+    mergeMessages(new Map() as MessageGroups, list);
+    mergeInOrder(new Map() as MessageGroups, list);
+  }
+  console.log(`${RECORDS} records over ${titles} titles, ${ROUNDS} rounds, the sides in turn`);
+  compare(
+    `merging ${RECORDS} records over ${titles} titles`,
+    { name: 'merge by title', run: () => mergeMessages(new Map() as MessageGroups, list) },
+    reference,
+    1.3,
+  );
+  compare(
+    `merging ${RECORDS} records over ${titles} titles, the groups kept in order`,
+    {
+      name: 'merge as the sync layer does',
+      run: () => mergeInOrder(new Map() as MessageGroups, list),
+    },
+    reference,
+  );
 }
 
-console.log(`${RECORDS} records over 500 titles, ${ROUNDS} rounds, the sides in turn`);
-compare(
-  `merging ${RECORDS} records`,
-  { name: 'merge by title', run: () => mergeMessages(new Map() as MessageGroups, list) },
-  bareLoop,
-  1.3,
-);
-compare(
-  `merging ${RECORDS} records, the groups kept in order`,
-  {
-    name: 'merge as the sync layer does',
-    run: () => mergeInOrder(new Map() as MessageGroups, list),
-  },
-  bareLoop,
-);
-const times = list.map((record) => record.createTime as string);
+const times = records(500).map((record) => record.createTime as string);
 compare(
   `reading ${RECORDS} times of the usual form`,
   { name: 'reading', run: () => times.forEach((text) => parseCreateTime(text)) },
