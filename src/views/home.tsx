@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Api } from '../api/api';
 import { Loading } from '../components/util/loading';
+import { oncePerFrame } from '../components/util/oncePerFrame';
 import { settings, type JsonValue } from '../config/settings';
 import { useAppTheme } from '../config/theme';
 import { HomeTabBar } from './homeTabBar';
@@ -72,10 +73,13 @@ export function Home() {
   const [tabIndex, setTabIndex] = useState(0);
   const [loading, setLoading] = useState(true);
   const [pages, setPages] = useState<{ messages: MessageGroups; revision: number } | undefined>();
+  // Notifications in a burst are merged as they come and drawn once a frame.
   const [sync] = useState(
     () =>
-      new MessageSync((messages) =>
-        setPages((old) => ({ messages, revision: (old?.revision ?? 0) + 1 })),
+      new MessageSync(
+        oncePerFrame((messages) =>
+          setPages((old) => ({ messages, revision: (old?.revision ?? 0) + 1 })),
+        ),
       ),
   );
   const started = useRef(false);

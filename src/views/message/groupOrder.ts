@@ -1,6 +1,7 @@
 import { parseCreateTime } from './createTime';
 import {
   mergeMessages,
+  mergesOf,
   type MessageGroups,
   type MessageModel,
   type MessageRecord,
@@ -8,123 +9,179 @@ import {
 
 /*
  * The message list shows the groups newest first, by their heads' times, where a time that
- * cannot be read counts as the current moment. Thousands of groups are sorted at every build,
- * so each head's time is read once, and the sync layer keeps the order as records arrive:
- * a build then only checks it and places the unreadable ones.
+ * cannot be read counts as the current moment. The order is kept as records arrive, so that
+ * neither a push nor a build of the list costs more with more groups: a merged title's group
+ * leaves its place and goes to its new one (the front, for a new message), found by binary
+ * search, and a build reads the order through an index without copying it.
  */
 
-/** A group's head, its title and its time (undefined when unreadable). */
+/** A group's place: its head's time, and the turn it came in, which parts equal times. */
 interface Entry {
   title: string;
-  head: MessageRecord;
-  time: number | undefined;
+  group: MessageModel;
+  time: number;
+  turn: number;
 }
 
-const entryOf = (group: MessageModel): Entry => ({
-  title: group.head.title,
-  head: group.head,
-  time: parseCreateTime(group.head.createTime),
-});
+/** Oldest first: by time, then by turn, so a later arrival of the same time sorts newer. */
+const before = (a: Entry, time: number, turn: number) =>
+  a.time < time || (a.time === time && a.turn < turn);
 
-/** Newest first; equal times in no particular order. */
-const newestFirst = (a: { time: number }, b: { time: number }) => b.time - a.time;
+/** A long list (a fetch) is sorted afresh; fewer records than this are moved one by one. */
+const MOVE_LIMIT = 64;
 
-/** The order of one groups map: the readable times newest first, and the rest. */
+/** The order of one groups map: the readable times oldest first, and the rest. */
 class GroupOrder {
-  /** Groups with a readable time, newest first. */
-  private dated: (Entry & { time: number })[] = [];
+  /** Groups with a readable time, oldest first: new messages are appended. */
+  private dated: Entry[] = [];
   /** Groups whose time cannot be read, in the order they came in. */
   private undated: Entry[] = [];
+  private entries = new Map<string, Entry>();
+  private turns = 0;
+  /** The groups map's merge count when this order last followed it. */
+  private seen = -1;
 
   constructor(groups: MessageGroups) {
     this.rebuild(groups);
   }
 
-  rebuild(groups: MessageGroups): void {
-    const dated: (Entry & { time: number })[] = [];
-    const undated: Entry[] = [];
-    for (const group of groups.values()) {
-      const entry = entryOf(group);
-      if (entry.time === undefined) undated.push(entry);
-      else dated.push(entry as Entry & { time: number });
-    }
-    this.dated = dated.sort(newestFirst);
-    this.undated = undated;
+  /** Whether this order follows every merge into `groups` so far. */
+  follows(groups: MessageGroups): boolean {
+    return this.seen === mergesOf(groups) && this.entries.size === groups.size;
   }
 
-  /** After a merge of `records`: their titles' groups take their new places. */
+  rebuild(groups: MessageGroups): void {
+    const dated: Entry[] = [];
+    const undated: Entry[] = [];
+    const entries = new Map<string, Entry>();
+    for (const [title, group] of groups) {
+      const time = parseCreateTime(group.head.createTime);
+      const entry = { title, group, time: time ?? Number.NaN, turn: this.turns++ };
+      entries.set(title, entry);
+      (time === undefined ? undated : dated).push(entry);
+    }
+    this.dated = dated.sort((a, b) => a.time - b.time || a.turn - b.turn);
+    this.undated = undated;
+    this.entries = entries;
+    this.seen = mergesOf(groups);
+  }
+
+  /** After a merge of `records` that this order followed up to: their groups take their places. */
   merged(groups: MessageGroups, records: readonly MessageRecord[]): void {
-    // A long list (a fetch) is sorted afresh; a few records (notifications) are moved.
-    if (records.length > 32) {
+    if (records.length >= MOVE_LIMIT) {
       this.rebuild(groups);
       return;
     }
-    const titles = new Set(records.map((record) => record.title));
-    this.dated = this.dated.filter((entry) => !titles.has(entry.title));
-    this.undated = this.undated.filter((entry) => !titles.has(entry.title));
-    for (const title of titles) {
-      const group = groups.get(title);
-      if (group === undefined) continue;
-      const entry = entryOf(group);
-      if (entry.time === undefined) this.undated.push(entry);
-      else this.dated.splice(this.placeOf(entry.time), 0, entry as Entry & { time: number });
+    for (const record of records) {
+      const group = groups.get(record.title);
+      const old = this.entries.get(record.title);
+      // A title merged twice in this list has its place already.
+      if (group === undefined || old?.group === group) continue;
+      if (old !== undefined) this.remove(old);
+      this.insert(record.title, group);
+    }
+    this.seen = mergesOf(groups);
+  }
+
+  private remove(entry: Entry): void {
+    if (Number.isNaN(entry.time)) {
+      this.undated.splice(this.undated.indexOf(entry), 1);
+    } else {
+      this.dated.splice(this.placeOf(entry.time, entry.turn), 1);
+    }
+    this.entries.delete(entry.title);
+  }
+
+  private insert(title: string, group: MessageModel): void {
+    const time = parseCreateTime(group.head.createTime);
+    const entry = { title, group, time: time ?? Number.NaN, turn: this.turns++ };
+    this.entries.set(title, entry);
+    if (time === undefined) this.undated.push(entry);
+    else if (this.dated.length === 0 || !before(entry, this.last().time, this.last().turn)) {
+      this.dated.push(entry);
+    } else {
+      this.dated.splice(this.placeOf(time, entry.turn), 0, entry);
     }
   }
 
-  /** Whether the order holds each group of `groups` as it stands now. */
-  matches(groups: MessageGroups): boolean {
-    if (this.dated.length + this.undated.length !== groups.size) return false;
-    const current = (entry: Entry) => groups.get(entry.title)?.head === entry.head;
-    return this.dated.every(current) && this.undated.every(current);
+  private last(): Entry {
+    return this.dated[this.dated.length - 1]!;
   }
 
-  /** The groups newest first, the unreadable ones where `now` stands. */
-  list(groups: MessageGroups, now: number): MessageModel[] {
-    const at = this.placeOf(now);
-    const titles = [...this.dated.slice(0, at), ...this.undated, ...this.dated.slice(at)].map(
-      (entry) => entry.title,
-    );
-    return titles.map((title) => groups.get(title)!);
-  }
-
-  /** The index of the first dated entry older than `time`. */
-  private placeOf(time: number): number {
+  /** The index of the first dated entry not older than (`time`, `turn`). */
+  private placeOf(time: number, turn: number): number {
     let low = 0;
     let high = this.dated.length;
     while (low < high) {
       const middle = (low + high) >>> 1;
-      if (this.dated[middle]!.time >= time) low = middle + 1;
+      if (before(this.dated[middle]!, time, turn)) low = middle + 1;
       else high = middle;
     }
     return low;
   }
+
+  /** The groups newest first as of `now`, read through an index. */
+  view(now: number): GroupsView {
+    const dated = this.dated;
+    const undated = this.undated;
+    // Those at or after `now` come first, then the unreadable ones (which count as now).
+    const newer = dated.length - this.placeOf(now, -Infinity);
+    const count = dated.length + undated.length;
+    return {
+      count,
+      at: (index) => {
+        if (index < 0 || index >= count) return undefined;
+        if (index < newer) return dated[dated.length - 1 - index]?.group;
+        if (index < newer + undated.length) return undated[index - newer]?.group;
+        return dated[dated.length - 1 - (index - undated.length)]?.group;
+      },
+    };
+  }
+}
+
+/** The groups newest first, read by position; undefined beyond the end. */
+export interface GroupsView {
+  readonly count: number;
+  at(index: number): MessageModel | undefined;
 }
 
 const orders = new WeakMap<MessageGroups, GroupOrder>();
 
-/**
- * Merges records into the groups, as {@link mergeMessages} does, and keeps the groups' order
- * for {@link groupsNewestFirst}.
- */
-export function mergeInOrder(groups: MessageGroups, records: readonly MessageRecord[]): void {
-  mergeMessages(groups, records);
-  const order = orders.get(groups);
-  if (order === undefined) orders.set(groups, new GroupOrder(groups));
-  else order.merged(groups, records);
-}
-
-/**
- * The groups newest first, by their heads' times; a time that cannot be read counts as `now`,
- * so such a group sorts as the newest. Uses the order kept by {@link mergeInOrder} when it
- * still holds every group as it stands, and sorts afresh otherwise.
- */
-export function groupsNewestFirst(groups: MessageGroups, now = Date.now()): MessageModel[] {
+/** The order of `groups`, made afresh when something merged into them without it. */
+function orderOf(groups: MessageGroups): GroupOrder {
   let order = orders.get(groups);
   if (order === undefined) {
     order = new GroupOrder(groups);
     orders.set(groups, order);
-  } else if (!order.matches(groups)) {
+  } else if (!order.follows(groups)) {
     order.rebuild(groups);
   }
-  return order.list(groups, now);
+  return order;
+}
+
+/**
+ * Merges records into the groups, as {@link mergeMessages} does, and keeps the groups' order
+ * for {@link groupsNewestFirst}: a few records cost the same whatever the number of groups.
+ */
+export function mergeInOrder(groups: MessageGroups, records: readonly MessageRecord[]): void {
+  const order = orders.get(groups);
+  const following = order?.follows(groups) === true;
+  mergeMessages(groups, records);
+  if (order !== undefined && following) order.merged(groups, records);
+  else orderOf(groups);
+}
+
+/**
+ * The groups newest first, by their heads' times; a time that cannot be read counts as `now`,
+ * so such a group sorts as the newest. Uses the order kept by {@link mergeInOrder}, which is
+ * made afresh only when the groups were merged without it.
+ */
+export function groupsView(groups: MessageGroups, now = Date.now()): GroupsView {
+  return orderOf(groups).view(now);
+}
+
+/** {@link groupsView} as a list. */
+export function groupsNewestFirst(groups: MessageGroups, now = Date.now()): MessageModel[] {
+  const view = groupsView(groups, now);
+  return Array.from({ length: view.count }, (_, index) => view.at(index)!);
 }

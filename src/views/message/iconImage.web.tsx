@@ -46,8 +46,8 @@ function serialize(element: Element, attribs: Record<string, string> = element.a
   return `${text}</${element.name}>`;
 }
 
-/** The icon document as an image address, sized to fit its box, or undefined for no SVG. */
-function imageAddressOf(xml: string): string | undefined {
+/** The icon document as the text of an image, sized to fit its box, or undefined for no SVG. */
+function imageDocumentOf(xml: string): string | undefined {
   const root = parseDocument(xml, { xmlMode: true }).children.find(DomUtils.isTag);
   if (root?.name !== 'svg') return undefined;
   const attribs = { ...root.attribs };
@@ -60,10 +60,16 @@ function imageAddressOf(xml: string): string | undefined {
   attribs.width = '100%';
   attribs.height = '100%';
   attribs.xmlns ??= 'http://www.w3.org/2000/svg';
-  const text = serialize(
-    Object.assign(Object.create(Object.getPrototypeOf(root)), root, { attribs }),
-  );
-  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`;
+  return serialize(Object.assign(Object.create(Object.getPrototypeOf(root)), root, { attribs }));
+}
+
+const dataAddress = (text: string) =>
+  `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`;
+
+/** The icon document as an image address, or undefined for no SVG. */
+function imageAddressOf(xml: string): string | undefined {
+  const text = imageDocumentOf(xml);
+  return text === undefined ? undefined : dataAddress(text);
 }
 
 function cachedAddressOf(xml: string): string | undefined {
@@ -74,14 +80,29 @@ function cachedAddressOf(xml: string): string | undefined {
   return address;
 }
 
-const bubble = imageAddressOf(SPEECH_BUBBLE_SVG);
+let bubbleAddress: string | undefined;
+
+/**
+ * The built-in icon's address, made once. Most tiles show it, and a long address costs every
+ * image that is given it: where the browser can, it is a short blob address of the document.
+ */
+function bubble(): string {
+  if (bubbleAddress === undefined) {
+    const text = imageDocumentOf(SPEECH_BUBBLE_SVG)!;
+    bubbleAddress =
+      typeof URL.createObjectURL === 'function' && typeof Blob === 'function'
+        ? URL.createObjectURL(new Blob([text], { type: 'image/svg+xml' }))
+        : dataAddress(text);
+  }
+  return bubbleAddress;
+}
 
 /** A message's SVG icon in white, `size` square; the speech bubble when it has none it can show. */
 export function IconImage({ svg, size }: { svg: unknown; size: number }) {
   const own = typeof svg === 'string' && svg.trim() !== '' ? cachedAddressOf(svg) : undefined;
   return (
     <img
-      src={own ?? bubble}
+      src={own ?? bubble()}
       alt=""
       aria-hidden
       draggable={false}

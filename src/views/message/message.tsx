@@ -1,5 +1,5 @@
-import { useMemo, useRef } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View, VirtualizedList } from 'react-native';
 
 import { Api } from '../../api/api';
 import type { ResultMap } from '../../api/resultMap';
@@ -14,7 +14,7 @@ import { pushScreen } from '../../config/navigation';
 import { settings } from '../../config/settings';
 import { resultOf, storedEmpId, UNREADABLE_TEXT } from '../messageSync';
 import { formatTime } from './createTime';
-import { groupsNewestFirst } from './groupOrder';
+import { groupsView, type GroupsView } from './groupOrder';
 import { MessageIcon } from './messageIcon';
 import { MessagePreview } from './messagePreview';
 import {
@@ -52,10 +52,30 @@ export interface VxMessageProps {
 const TILE_HEIGHT = 60;
 const GREY = '#9E9E9E';
 
-/** The groups newest first, by their heads' times; an unreadable time counts as now. */
-function sortedGroups(messages: MessageGroups): MessageModel[] {
-  return groupsNewestFirst(messages, Date.now());
+const MINUTE = 60_000;
+
+/** The current minute, new each minute, so that relative times are drawn again. */
+function useMinute(): number {
+  const [minute, setMinute] = useState(() => Math.floor(Date.now() / MINUTE));
+  useEffect(() => {
+    const timer = setTimeout(
+      () => setMinute(Math.floor(Date.now() / MINUTE)),
+      (minute + 1) * MINUTE - Date.now() + 50,
+    );
+    return () => clearTimeout(timer);
+  }, [minute]);
+  return minute;
 }
+
+const tileLayout = (_data: unknown, index: number) => ({
+  length: TILE_HEIGHT,
+  offset: TILE_HEIGHT * index,
+  index,
+});
+const groupAt = (view: GroupsView, index: number) => view.at(index);
+const groupCount = (view: GroupsView) => view.count;
+const titleOf = (group: MessageModel | undefined, index: number) =>
+  group?.head.title ?? `#${index}`;
 
 /** A server action's result, or undefined when the user's base information is not stored. */
 async function actOnGroup(
@@ -68,6 +88,81 @@ async function actOnGroup(
 
 function toastFailure(result: ResultMap | undefined): void {
   void Toast.toast(result ? textOf(result.msg) : UNREADABLE_TEXT);
+}
+
+type ListInputs = Pick<
+  VxMessageProps,
+  'messages' | 'updateCallback' | 'deleteCallback' | 'homeShown'
+>;
+
+/** What the list does with a group, on the inputs of its latest build. */
+class GroupActions {
+  private readonly opening = new Set<string>();
+
+  constructor(private inputs: ListInputs) {}
+
+  update(inputs: ListInputs): void {
+    this.inputs = inputs;
+  }
+
+  /** Open: mark the group read, then show it as it stood when this page was built. */
+  readonly loopMessage = async (head: MessageRecord) => {
+    const { messages, updateCallback, homeShown } = this.inputs;
+    const title = head.title;
+    if (this.opening.has(title)) return;
+    const group = messages.get(title);
+    this.opening.add(title);
+    try {
+      const result = await actOnGroup(Api.updateMessage, title);
+      if (result === 'no user') return;
+      if (result?.success === true) void updateCallback(title);
+      if (!homeShown()) return;
+      if (result?.success !== true) toastFailure(result);
+      if (group) void pushScreen('MessageView', { message: group }, 'scale');
+    } finally {
+      this.opening.delete(title);
+    }
+  };
+
+  /** Mark read or delete from the menu: on success reload and close, else say why and stay. */
+  private menuAction =
+    (call: typeof Api.updateMessage, callback: 'updateCallback' | 'deleteCallback') =>
+    async (head: MessageRecord, close: CloseDialog) => {
+      const result = await actOnGroup(call, head.title);
+      if (result === 'no user') return;
+      if (result?.success === true) void this.inputs[callback](head.title);
+      if (!this.inputs.homeShown()) return;
+      if (result?.success === true) close();
+      else toastFailure(result);
+    };
+  readonly markRead = this.menuAction(
+    (id, title) => Api.updateMessage(id, title),
+    'updateCallback',
+  );
+  readonly deleteMessage = this.menuAction(
+    (id, title) => Api.deleteMessage(id, title),
+    'deleteCallback',
+  );
+
+  readonly clickMessage = (head: MessageRecord): Promise<unknown> => {
+    if (!this.inputs.homeShown()) return Promise.resolve(undefined);
+    return openDialog({
+      title: typeof head.title === 'string' && head.title !== '' ? head.title : '消息',
+      dismissible: true,
+      testID: 'message.menu',
+      render: (close) => (
+        <View>
+          <MenuEntry label="标记为已读" first onPress={() => void this.markRead(head, close)} />
+          <View style={styles.divider} />
+          <MenuEntry label="删除该记录" onPress={() => void this.deleteMessage(head, close)} />
+        </View>
+      ),
+    });
+  };
+
+  /** The menu's entries as a screen reader's actions on the tile: no menu to close. */
+  readonly tileAction = (head: MessageRecord, action: TileAction) =>
+    void (action === 'markRead' ? this.markRead : this.deleteMessage)(head, () => undefined);
 }
 
 /**
@@ -83,84 +178,37 @@ export function VxMessage({
   deleteCallback,
   homeShown,
 }: VxMessageProps) {
-  // Taken afresh at every build: notifications change the map in place.
-  const groups = useMemo(() => sortedGroups(messages), [messages, revision]); // eslint-disable-line react-hooks/exhaustive-deps
-  const opening = useRef(new Set<string>());
-
-  /** Open: mark the group read, then show it as it stood when this page was built. */
-  const loopMessage = async (head: MessageRecord) => {
-    const title = head.title;
-    if (opening.current.has(title)) return;
-    const group = messages.get(title);
-    opening.current.add(title);
-    try {
-      const result = await actOnGroup(Api.updateMessage, title);
-      if (result === 'no user') return;
-      if (result?.success === true) void updateCallback(title);
-      if (!homeShown()) return;
-      if (result?.success !== true) toastFailure(result);
-      if (group) void pushScreen('MessageView', { message: group }, 'scale');
-    } finally {
-      opening.current.delete(title);
-    }
-  };
-
-  /** Mark read or delete from the menu: on success reload and close, else say why and stay. */
-  const menuAction =
-    (call: typeof Api.updateMessage, callback: (title: string) => void) =>
-    async (head: MessageRecord, close: CloseDialog) => {
-      const result = await actOnGroup(call, head.title);
-      if (result === 'no user') return;
-      if (result?.success === true) void callback(head.title);
-      if (!homeShown()) return;
-      if (result?.success === true) close();
-      else toastFailure(result);
-    };
-  const markRead = menuAction((id, title) => Api.updateMessage(id, title), updateCallback);
-  const deleteMessage = menuAction((id, title) => Api.deleteMessage(id, title), deleteCallback);
-
-  const clickMessage = (head: MessageRecord): Promise<unknown> => {
-    if (!homeShown()) return Promise.resolve(undefined);
-    return openDialog({
-      title: typeof head.title === 'string' && head.title !== '' ? head.title : '消息',
-      dismissible: true,
-      testID: 'message.menu',
-      render: (close) => (
-        <View>
-          <MenuEntry label="标记为已读" first onPress={() => void markRead(head, close)} />
-          <View style={styles.divider} />
-          <MenuEntry label="删除该记录" onPress={() => void deleteMessage(head, close)} />
-        </View>
-      ),
-    });
-  };
+  const minute = useMinute();
+  // Read afresh at every build: notifications change the map in place. The view reads the
+  // order kept beside the map, so a build costs the same whatever the number of groups.
+  const groups = useMemo(() => groupsView(messages), [messages, revision, minute]); // eslint-disable-line react-hooks/exhaustive-deps
+  // The tiles' handlers stay the same from build to build and read the latest inputs.
+  const [group] = useState(
+    () => new GroupActions({ messages, updateCallback, deleteCallback, homeShown }),
+  );
+  useLayoutEffect(() => group.update({ messages, updateCallback, deleteCallback, homeShown }));
+  const { loopMessage, clickMessage, tileAction } = group;
   const { openMenu, menuTriggers } = useMenuOpener(clickMessage);
-  /** The menu's entries as a screen reader's actions on the tile: no menu to close. */
-  const tileAction = (head: MessageRecord, action: TileAction) =>
-    void (action === 'markRead' ? markRead : deleteMessage)(head, () => undefined);
+  const actions = useMemo(
+    () => ({ onPress: loopMessage, onLongPress: openMenu, menuTriggers, onAction: tileAction }),
+    [loopMessage, openMenu, menuTriggers, tileAction],
+  );
 
   return (
     <View style={styles.screen}>
       <AppBarCommon title="消息" />
-      <FlatList
+      <VirtualizedList<MessageModel | undefined>
         {...Behavior}
         data={groups}
-        keyExtractor={(group) => group.head.title}
-        getItemLayout={(_data, index) => ({
-          length: TILE_HEIGHT,
-          offset: TILE_HEIGHT * index,
-          index,
-        })}
-        renderItem={({ item }) => (
-          <MessageTile
-            group={item}
-            onPress={loopMessage}
-            onLongPress={openMenu}
-            menuTriggers={menuTriggers}
-            onAction={tileAction}
-          />
-        )}
-        extraData={revision}
+        getItem={groupAt}
+        getItemCount={groupCount}
+        keyExtractor={titleOf}
+        getItemLayout={tileLayout}
+        renderItem={({ item }) =>
+          item === undefined ? null : (
+            <MessageTile group={item} time={formatTime(item.head.createTime)} actions={actions} />
+          )
+        }
         // Two screens' worth of rows beyond each edge, not ten: the rows kept drawn are what
         // the list's memory grows with.
         windowSize={5}
@@ -195,24 +243,31 @@ function MenuEntry({
   );
 }
 
-/** One group's tile; the head record stands for the group. */
-function MessageTile({
-  group,
-  onPress,
-  onLongPress,
-  menuTriggers,
-  onAction,
-}: {
-  group: MessageModel;
+/** What a tile does when pressed, long pressed, or asked by a screen reader. */
+interface TileActions {
   onPress: (head: MessageRecord) => void;
   onLongPress: (head: MessageRecord) => void;
   /** The web's keyboard and right-click ways into the menu. */
   menuTriggers: (head: MessageRecord) => object;
   onAction: (head: MessageRecord, action: TileAction) => void;
+}
+
+/**
+ * One group's tile; the head record stands for the group. It draws again only when its group
+ * was merged into or its relative time changed: the actions stay the same between builds.
+ */
+const MessageTile = memo(function MessageTile({
+  group,
+  time,
+  actions,
+}: {
+  group: MessageModel;
+  /** The head's relative time, as of this build. */
+  time: string;
+  actions: TileActions;
 }) {
   const { head } = group;
   const count = unreadCount(group);
-  const time = formatTime(head.createTime);
   return (
     <InkPressable
       testID="message.tile"
@@ -221,11 +276,11 @@ function MessageTile({
       accessibilityActions={TILE_ACTIONS}
       onAccessibilityAction={(event) => {
         const action = tileActionOf(event);
-        if (action) onAction(head, action);
+        if (action) actions.onAction(head, action);
       }}
-      {...menuTriggers(head)}
-      onPress={() => onPress(head)}
-      onLongPress={() => onLongPress(head)}
+      {...actions.menuTriggers(head)}
+      onPress={() => actions.onPress(head)}
+      onLongPress={() => actions.onLongPress(head)}
       style={styles.tile}
       pressedStyle={styles.pressed}
     >
@@ -248,7 +303,7 @@ function MessageTile({
       </View>
     </InkPressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { AppBarCommon } from '../../components/appbar/AppBarCommon';
+import { oncePerFrame } from '../../components/util/oncePerFrame';
 import { Behavior } from '../../config/behavior';
 import type { RootStackParamList } from '../../config/navigation';
 import { MessageSync } from '../messageSync';
@@ -116,8 +117,9 @@ export function MessageBench() {
 function BenchList({ groups }: { groups: MessageGroups }) {
   const [pages, setPages] = useState({ messages: groups, revision: 1 });
   const [sync] = useState(() => {
-    const made = new MessageSync((messages) =>
-      setPages((old) => ({ messages, revision: old.revision + 1 })),
+    // As the home screen makes it: merged as they come, drawn once a frame.
+    const made = new MessageSync(
+      oncePerFrame((messages) => setPages((old) => ({ messages, revision: old.revision + 1 }))),
     );
     made.messages = groups;
     return made;

@@ -41,15 +41,37 @@ export function messageRecordsOf(list: readonly unknown[]): MessageRecord[] {
   return list.filter((item): item is MessageRecord => isMessageRecord(item));
 }
 
+const merges = new WeakMap<MessageGroups, number>();
+
+/** How many merges the groups have had: what an order kept beside them checks it followed. */
+export function mergesOf(groups: MessageGroups): number {
+  return merges.get(groups) ?? 0;
+}
+
 /**
  * Merges records into the groups in place, in list order: a record becomes the head of its
  * title's group, and the previous head moves to the end of `earlier`.
  *
- * A title's group is a new object after each merge, so whoever holds the one before (a page
- * built with it) keeps its head. Within one merge the new group is not yet known to anyone, so
- * the title's further records change it in place rather than making one object per record.
+ * A title's group is a new object after each merge, with a list of its own, so whoever holds
+ * the one before (a page built with it) keeps it as it was. Within one merge the new group is
+ * not yet known to anyone, so the title's further records change it in place rather than
+ * making one object per record.
  */
 export function mergeMessages(groups: MessageGroups, records: readonly MessageRecord[]): void {
+  merges.set(groups, mergesOf(groups) + 1);
+  if (groups.size === 0) {
+    // Into no groups (a fetch): every group met is one of this merge's.
+    for (const record of records) {
+      const group = groups.get(record.title);
+      if (group === undefined) {
+        groups.set(record.title, { head: record, earlier: [] });
+      } else {
+        group.earlier.push(group.head);
+        group.head = record;
+      }
+    }
+    return;
+  }
   const made = new Map<string, MessageModel>();
   for (const record of records) {
     const title = record.title;
@@ -60,8 +82,10 @@ export function mergeMessages(groups: MessageGroups, records: readonly MessageRe
       continue;
     }
     const before = groups.get(title);
-    if (before !== undefined) before.earlier.push(before.head);
-    const fresh = { head: record, earlier: before?.earlier ?? [] };
+    const fresh = {
+      head: record,
+      earlier: before === undefined ? [] : [...before.earlier, before.head],
+    };
     made.set(title, fresh);
     groups.set(title, fresh);
   }

@@ -1,6 +1,7 @@
 import { buildTREFromConfig, type TNode } from '@native-html/render';
 
 import { BODY_INLINE_STYLES, NEVER_DRAWN } from './htmlPolicy';
+import { fastPreview } from './previewFastPath';
 
 /** The look of one stretch of a preview: what the body gives it of weight, slant and colour. */
 export interface PreviewRunStyle {
@@ -71,7 +72,8 @@ function collect(node: TNode, runs: PreviewRun[]): void {
   for (const child of node.children) collect(child, runs);
 }
 
-function build(source: string): Preview {
+/** The preview of `source` as the HTML engine reads it: the full path, for any body. */
+export function enginePreview(source: string): Preview {
   const runs: PreviewRun[] = [];
   if (source !== '') collect(engine.buildTTree(source), runs);
   return { runs, plainText: runs.map((run) => run.text).join('') };
@@ -89,7 +91,8 @@ export function previewOf(content: unknown): Preview {
     cache.set(source, known);
     return known;
   }
-  const preview = build(source);
+  // The common short bodies are read directly; the fast path declines every other one.
+  const preview = fastPreview(source) ?? enginePreview(source);
   cache.set(source, preview);
   if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
   return preview;

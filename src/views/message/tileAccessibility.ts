@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { Platform, type AccessibilityActionEvent } from 'react-native';
 
 import { previewOf } from './previewRuns';
@@ -57,27 +57,30 @@ export function useMenuOpener<T>(open: (item: T) => Promise<unknown>): {
   menuTriggers: (item: T) => object;
 } {
   const showing = useRef(false);
-  const openMenu = (item: T) => {
-    if (showing.current) return;
-    showing.current = true;
-    void open(item).finally(() => {
-      showing.current = false;
-    });
-  };
-  const menuTriggers = (item: T): object =>
-    Platform.OS !== 'web'
-      ? {}
-      : {
-          onContextMenu: (event: DomEvent) => {
-            event.preventDefault();
-            openMenu(item);
-          },
-          onKeyDown: (event: DomEvent) => {
-            const { key, shiftKey } = event.nativeEvent as KeyLike;
-            if (key !== 'ContextMenu' && !(key === 'F10' && shiftKey)) return;
-            event.preventDefault();
-            openMenu(item);
-          },
-        };
-  return { openMenu, menuTriggers };
+  // The same functions for as long as `open` is the same, so that tiles need not redraw.
+  return useMemo(() => {
+    const openMenu = (item: T) => {
+      if (showing.current) return;
+      showing.current = true;
+      void open(item).finally(() => {
+        showing.current = false;
+      });
+    };
+    const menuTriggers = (item: T): object =>
+      Platform.OS !== 'web'
+        ? {}
+        : {
+            onContextMenu: (event: DomEvent) => {
+              event.preventDefault();
+              openMenu(item);
+            },
+            onKeyDown: (event: DomEvent) => {
+              const { key, shiftKey } = event.nativeEvent as KeyLike;
+              if (key !== 'ContextMenu' && !(key === 'F10' && shiftKey)) return;
+              event.preventDefault();
+              openMenu(item);
+            },
+          };
+    return { openMenu, menuTriggers };
+  }, [open]);
 }

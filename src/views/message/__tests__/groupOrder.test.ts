@@ -1,6 +1,11 @@
 import { parseCreateTime } from '../createTime';
-import { groupsNewestFirst, mergeInOrder } from '../groupOrder';
-import { mergeMessages, type MessageGroups, type MessageRecord } from '../messageModel';
+import { groupsNewestFirst, groupsView, mergeInOrder } from '../groupOrder';
+import {
+  mergeMessages,
+  type MessageGroups,
+  type MessageModel,
+  type MessageRecord,
+} from '../messageModel';
 
 const NOW = Date.UTC(2024, 4, 1, 12);
 
@@ -63,5 +68,65 @@ describe('the groups newest first', () => {
     mergeMessages(groups, [{ title: 'A', createTime: '2024-05-01 11:00:00' }]);
     mergeMessages(groups, [{ title: 'C', createTime: '2024-05-01 08:00:00' }]);
     expect(groupsNewestFirst(groups, NOW).map((g) => g.head.title)).toEqual(['A', 'B', 'C']);
+  });
+});
+
+/** A groups map that counts how often its groups are looked up or walked through. */
+class CountingGroups extends Map<string, MessageModel> {
+  reads = 0;
+  override get(title: string) {
+    this.reads++;
+    return super.get(title);
+  }
+  override values() {
+    this.reads += this.size;
+    return super.values();
+  }
+  override entries() {
+    this.reads += this.size;
+    return super.entries();
+  }
+  override [Symbol.iterator]() {
+    this.reads += this.size;
+    return super[Symbol.iterator]();
+  }
+}
+
+describe('the order kept as records arrive', () => {
+  const fetched = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      title: `通知${i}`,
+      createTime: new Date(NOW - (count - i) * 60_000).toISOString(),
+    }));
+
+  it.each([1_000, 20_000])(
+    'costs a push and a build into %i groups a few look-ups, not one per group',
+    (count) => {
+      const groups = new CountingGroups();
+      mergeInOrder(groups, fetched(count));
+      groups.reads = 0;
+      mergeInOrder(groups, [{ title: '通知7', createTime: new Date(NOW).toISOString() }]);
+      mergeInOrder(groups, [{ title: '新的', createTime: new Date(NOW).toISOString() }]);
+      const view = groupsView(groups, NOW);
+      const top = [0, 1, 2].map((index) => view.at(index)!.head.title);
+      expect(top).toEqual(['新的', '通知7', `通知${count - 1}`]);
+      expect(view.count).toBe(count + 1);
+      expect(groups.reads).toBeLessThan(10);
+    },
+  );
+
+  it('puts a new message before the groups of the same time, and a moved title where it now belongs', () => {
+    const groups: MessageGroups = new Map();
+    const at = (hour: number) => `2024-05-01 ${String(hour).padStart(2, '0')}:00:00`;
+    mergeInOrder(groups, [
+      { title: 'A', createTime: at(9) },
+      { title: 'B', createTime: at(10) },
+      { title: 'C', createTime: at(8) },
+    ]);
+    mergeInOrder(groups, [{ title: 'D', createTime: at(10) }]);
+    expect(groupsNewestFirst(groups, NOW).map((g) => g.head.title)).toEqual(['D', 'B', 'A', 'C']);
+    // A late record of an old time moves its title back, below the ones it is older than.
+    mergeInOrder(groups, [{ title: 'B', createTime: at(7) }]);
+    expect(groupsNewestFirst(groups, NOW).map((g) => g.head.title)).toEqual(['D', 'A', 'C', 'B']);
   });
 });

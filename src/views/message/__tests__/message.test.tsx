@@ -5,6 +5,7 @@ import type { ResultMap } from '../../../api/resultMap';
 import { Behavior } from '../../../config/behavior';
 import { navigationRef } from '../../../config/navigation';
 import { signOut } from '../../signOut';
+import * as tileAccessibility from '../tileAccessibility';
 import {
   BASE_INFO,
   messageList,
@@ -57,6 +58,49 @@ describe('a tile', () => {
     expect(within(tile('公司公告')).queryByTestId('message.count')).toBeNull();
     // The home screen's scroll behaviour: no overscroll glow on Android.
     expect(screen.getByTestId('message.list').props.overScrollMode).toBe(Behavior.overScrollMode);
+  });
+});
+
+describe('drawing again', () => {
+  const arrive = (title: string, createTime: string) =>
+    act(async () =>
+      fakeJPush.emit({
+        notificationEventType: 'notificationArrived',
+        title,
+        content: `${title}提醒`,
+        extras: {
+          'cn.jpush.android.EXTRA': JSON.stringify({ createTime, isRead: false, badge_add_num: 1 }),
+        },
+      }),
+    );
+
+  it('draws only the tiles of the groups a notification changed', async () => {
+    await showList(
+      ...['甲', '乙', '丙', '丁'].map((title, i) => rec(title, minutesAgo(10 * (i + 1)))),
+    );
+    const drawn = jest.spyOn(tileAccessibility, 'tileName');
+    await arrive('丙', minutesAgo(0));
+    await waitFor(() => expect(tiles()).toEqual(['丙', '甲', '乙', '丁']));
+    await arrive('戊', minutesAgo(0));
+    await waitFor(() => expect(tiles()).toEqual(['戊', '丙', '甲', '乙', '丁']));
+    expect(new Set(drawn.mock.calls.map(([title]) => title))).toEqual(new Set(['丙', '戊']));
+    drawn.mockRestore();
+  });
+
+  it('brings the relative times up to date as the minutes pass', async () => {
+    jest.useFakeTimers({
+      advanceTimers: true,
+      doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'requestAnimationFrame'],
+    });
+    try {
+      await showList(rec('甲', minutesAgo(1)), rec('乙', minutesAgo(30)));
+      expect(within(tile('甲')).getByText('刚刚')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(3 * 60_000));
+      expect(within(tile('甲')).getByText('4分钟前')).toBeOnTheScreen();
+      expect(within(tile('乙')).getByText('33分钟前')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
