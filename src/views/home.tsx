@@ -8,7 +8,8 @@ import { oncePerFrame } from '../components/util/oncePerFrame';
 import { settings, type JsonValue } from '../config/settings';
 import { useAppTheme } from '../config/theme';
 import { HomeTabBar } from './homeTabBar';
-import { totalUnread, type MessageGroups } from './message/messageModel';
+import { unreadTotal } from './message/groupOrder';
+import type { MessageGroups } from './message/messageModel';
 import { MessageSync, resultOf } from './messageSync';
 import { Emp } from './emp/emp';
 import { VxPerson } from './person/person';
@@ -126,7 +127,8 @@ export function Home() {
     }
   }, [sync]);
 
-  const unread = pages ? totalUnread(pages.messages) : 0;
+  // Kept as records merge: a rebuild does not count through every group.
+  const unread = pages ? unreadTotal(pages.messages) : 0;
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]}>
       <Loading loading={loading}>

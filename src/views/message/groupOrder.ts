@@ -2,6 +2,7 @@ import { parseCreateTime } from './createTime';
 import {
   mergeMessages,
   mergesOf,
+  unreadCount,
   type MessageGroups,
   type MessageModel,
   type MessageRecord,
@@ -21,6 +22,8 @@ interface Entry {
   group: MessageModel;
   time: number;
   turn: number;
+  /** The group's unread count, kept for the total. */
+  unread: number;
 }
 
 /** Oldest first: by time, then by turn, so a later arrival of the same time sorts newer. */
@@ -40,6 +43,8 @@ class GroupOrder {
   private turns = 0;
   /** The groups map's merge count when this order last followed it. */
   private seen = -1;
+  /** The unread messages of every group together. */
+  unread = 0;
 
   constructor(groups: MessageGroups) {
     this.rebuild(groups);
@@ -54,12 +59,14 @@ class GroupOrder {
     const dated: Entry[] = [];
     const undated: Entry[] = [];
     const entries = new Map<string, Entry>();
+    let unread = 0;
     for (const [title, group] of groups) {
-      const time = parseCreateTime(group.head.createTime);
-      const entry = { title, group, time: time ?? Number.NaN, turn: this.turns++ };
+      const entry = this.entryOf(title, group);
       entries.set(title, entry);
-      (time === undefined ? undated : dated).push(entry);
+      unread += entry.unread;
+      (Number.isNaN(entry.time) ? undated : dated).push(entry);
     }
+    this.unread = unread;
     this.dated = dated.sort((a, b) => a.time - b.time || a.turn - b.turn);
     this.undated = undated;
     this.entries = entries;
@@ -90,13 +97,20 @@ class GroupOrder {
       this.dated.splice(this.placeOf(entry.time, entry.turn), 1);
     }
     this.entries.delete(entry.title);
+    this.unread -= entry.unread;
+  }
+
+  private entryOf(title: string, group: MessageModel): Entry {
+    const time = parseCreateTime(group.head.createTime) ?? Number.NaN;
+    return { title, group, time, turn: this.turns++, unread: unreadCount(group) };
   }
 
   private insert(title: string, group: MessageModel): void {
-    const time = parseCreateTime(group.head.createTime);
-    const entry = { title, group, time: time ?? Number.NaN, turn: this.turns++ };
+    const entry = this.entryOf(title, group);
+    const time = entry.time;
     this.entries.set(title, entry);
-    if (time === undefined) this.undated.push(entry);
+    this.unread += entry.unread;
+    if (Number.isNaN(time)) this.undated.push(entry);
     else if (this.dated.length === 0 || !before(entry, this.last().time, this.last().turn)) {
       this.dated.push(entry);
     } else {
@@ -178,6 +192,11 @@ export function mergeInOrder(groups: MessageGroups, records: readonly MessageRec
  */
 export function groupsView(groups: MessageGroups, now = Date.now()): GroupsView {
   return orderOf(groups).view(now);
+}
+
+/** The unread messages of every group together, as the order keeps the count. */
+export function unreadTotal(groups: MessageGroups): number {
+  return orderOf(groups).unread;
 }
 
 /** {@link groupsView} as a list. */

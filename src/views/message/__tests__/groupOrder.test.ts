@@ -1,7 +1,8 @@
 import { parseCreateTime } from '../createTime';
-import { groupsNewestFirst, groupsView, mergeInOrder } from '../groupOrder';
+import { groupsNewestFirst, groupsView, mergeInOrder, unreadTotal } from '../groupOrder';
 import {
   mergeMessages,
+  totalUnread,
   type MessageGroups,
   type MessageModel,
   type MessageRecord,
@@ -29,7 +30,7 @@ function records(count: number, next: () => number): MessageRecord[] {
         : roll < 0.15
           ? undefined
           : new Date(NOW + Math.round((next() - 0.8) * 20) * 3_600_000).toISOString();
-    return { title, createTime, isRead: false };
+    return { title, createTime, isRead: next() < 0.5 };
   });
 }
 
@@ -54,6 +55,7 @@ describe('the groups newest first', () => {
         expect(listed.every((group) => groups.get(group.head.title) === group)).toBe(true);
         const keys = keysOf(groups, now);
         expect(keys).toEqual([...keys].sort((a, b) => b - a));
+        expect(unreadTotal(groups)).toBe(totalUnread(groups));
       }
     }
   });
