@@ -22,8 +22,8 @@ interface Entry {
   group: MessageModel;
   time: number;
   turn: number;
-  /** The group's unread count, kept for the total. */
-  unread: number;
+  /** The group's unread count, kept for the total once it has been asked for. */
+  unread?: number;
 }
 
 /** Oldest first: by time, then by turn, so a later arrival of the same time sorts newer. */
@@ -43,8 +43,8 @@ class GroupOrder {
   private turns = 0;
   /** The groups map's merge count when this order last followed it. */
   private seen = -1;
-  /** The unread messages of every group together. */
-  unread = 0;
+  /** The unread messages of every group together, counted when first asked for. */
+  private unreadSum: number | undefined;
 
   constructor(groups: MessageGroups) {
     this.rebuild(groups);
@@ -59,14 +59,12 @@ class GroupOrder {
     const dated: Entry[] = [];
     const undated: Entry[] = [];
     const entries = new Map<string, Entry>();
-    let unread = 0;
-    for (const [title, group] of groups) {
-      const entry = this.entryOf(title, group);
-      entries.set(title, entry);
-      unread += entry.unread;
+    for (const group of groups.values()) {
+      const entry = this.entryOf(group.head.title, group);
+      entries.set(entry.title, entry);
       (Number.isNaN(entry.time) ? undated : dated).push(entry);
     }
-    this.unread = unread;
+    this.unreadSum = undefined;
     this.dated = dated.sort((a, b) => a.time - b.time || a.turn - b.turn);
     this.undated = undated;
     this.entries = entries;
@@ -97,19 +95,19 @@ class GroupOrder {
       this.dated.splice(this.placeOf(entry.time, entry.turn), 1);
     }
     this.entries.delete(entry.title);
-    this.unread -= entry.unread;
+    if (this.unreadSum !== undefined) this.unreadSum -= entry.unread!;
   }
 
   private entryOf(title: string, group: MessageModel): Entry {
     const time = parseCreateTime(group.head.createTime) ?? Number.NaN;
-    return { title, group, time, turn: this.turns++, unread: unreadCount(group) };
+    return { title, group, time, turn: this.turns++ };
   }
 
   private insert(title: string, group: MessageModel): void {
     const entry = this.entryOf(title, group);
     const time = entry.time;
     this.entries.set(title, entry);
-    this.unread += entry.unread;
+    if (this.unreadSum !== undefined) this.unreadSum += entry.unread = unreadCount(group);
     if (Number.isNaN(time)) this.undated.push(entry);
     else if (this.dated.length === 0 || !before(entry, this.last().time, this.last().turn)) {
       this.dated.push(entry);
@@ -132,6 +130,19 @@ class GroupOrder {
       else high = middle;
     }
     return low;
+  }
+
+  /**
+   * The unread messages of every group together: counted once after a fetch, then kept as
+   * records arrive.
+   */
+  unread(): number {
+    if (this.unreadSum === undefined) {
+      let sum = 0;
+      for (const entry of this.entries.values()) sum += entry.unread = unreadCount(entry.group);
+      this.unreadSum = sum;
+    }
+    return this.unreadSum;
   }
 
   /** The groups newest first as of `now`, read through an index. */
@@ -196,7 +207,7 @@ export function groupsView(groups: MessageGroups, now = Date.now()): GroupsView 
 
 /** The unread messages of every group together, as the order keeps the count. */
 export function unreadTotal(groups: MessageGroups): number {
-  return orderOf(groups).unread;
+  return orderOf(groups).unread();
 }
 
 /** {@link groupsView} as a list. */
