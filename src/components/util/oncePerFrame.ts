@@ -1,30 +1,55 @@
+/** While calls keep coming frame after frame, the runs are this far apart (about ten a second). */
+export const STREAM_GAP_MS = 100;
+/** Frames in a row with calls, after the first run, before calls count as a stream. */
+const STREAM_FRAMES = 2;
+
 /**
  * `run`, at most once a frame. A call in a quiet moment runs at once; calls that follow within
  * the frame are gathered, and the next frame runs `run` once with the last call's arguments.
- * Many notifications in a burst then cost one rebuild a frame of what shows them, not one each.
+ * While calls keep coming frame after frame (a stream of notifications), the runs are spaced
+ * `streamGap` ms apart, so that redrawing what shows them leaves the page most of its time.
+ * A frame without calls ends the stream.
  */
 export function oncePerFrame<Args extends unknown[]>(
   run: (...args: Args) => void,
+  streamGap = STREAM_GAP_MS,
 ): (...args: Args) => void {
   let pending: Args | undefined;
-  let ranThisFrame = false;
-  const nextFrame = () => {
-    const last = pending;
-    pending = undefined;
-    if (last === undefined) {
-      ranThisFrame = false;
+  let active = false;
+  /** How many frames in a row have found calls gathered. */
+  let busyFrames = 0;
+  let lastRun = 0;
+  // The frame's time where the platform gives one (test environments may not).
+  const timeOf = (frameTime: unknown) =>
+    typeof frameTime === 'number' && Number.isFinite(frameTime) ? frameTime : performance.now();
+  const onFrame = (frameTime: number) => {
+    const now = timeOf(frameTime);
+    if (pending === undefined) {
+      active = false;
+      busyFrames = 0;
       return;
     }
-    run(...last);
-    requestAnimationFrame(nextFrame);
+    // A burst, or a reply and a notification after it, runs frame by frame; calls in frame
+    // after frame are a stream.
+    busyFrames++;
+    if (busyFrames <= STREAM_FRAMES || now - lastRun >= streamGap) {
+      const last = pending;
+      pending = undefined;
+      lastRun = now;
+      run(...last);
+    }
+    requestAnimationFrame(onFrame);
   };
   return (...args: Args) => {
-    if (ranThisFrame) {
+    if (active) {
       pending = args;
       return;
     }
-    ranThisFrame = true;
+    active = true;
     run(...args);
-    requestAnimationFrame(nextFrame);
+    requestAnimationFrame((frameTime) => {
+      lastRun = timeOf(frameTime);
+      onFrame(frameTime);
+    });
   };
 }

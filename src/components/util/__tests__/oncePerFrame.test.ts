@@ -1,14 +1,20 @@
-import { oncePerFrame } from '../oncePerFrame';
+import { oncePerFrame, STREAM_GAP_MS } from '../oncePerFrame';
 
 describe('a call at most once a frame', () => {
-  let frames: (() => void)[] = [];
-  const nextFrame = () => frames.splice(0).forEach((frame) => frame());
+  const FRAME = 1000 / 60;
+  let frames: FrameRequestCallback[] = [];
+  let clock = 0;
+  const nextFrame = () => {
+    clock += FRAME;
+    frames.splice(0).forEach((frame) => frame(clock));
+  };
 
   beforeEach(() => {
     frames = [];
+    clock = 0;
     jest
       .spyOn(global, 'requestAnimationFrame')
-      .mockImplementation((callback) => frames.push(() => callback(0)));
+      .mockImplementation((callback) => frames.push(callback));
   });
   afterEach(() => jest.restoreAllMocks());
 
@@ -30,15 +36,19 @@ describe('a call at most once a frame', () => {
     expect(run.mock.calls).toEqual([[1], [4], [5]]);
   });
 
-  it('keeps to one run a frame while calls keep coming', () => {
+  it('spaces the runs of a steady stream, and runs its last call when it ends', () => {
     const run = jest.fn();
     const rebuild = oncePerFrame(run);
-    for (let frame = 0; frame < 10; frame++) {
+    const frames = 60;
+    for (let frame = 0; frame < frames; frame++) {
       for (let call = 0; call < 3; call++) rebuild(frame * 3 + call);
       nextFrame();
     }
-    // The first call at once, then one run at the start of each of the ten frames that follow.
-    expect(run).toHaveBeenCalledTimes(11);
-    expect(run).toHaveBeenLastCalledWith(29);
+    for (let frame = 0; frame < 10; frame++) nextFrame();
+    // A second of calls: the first at once, the burst after it, then one run per gap.
+    const expected = 2 + Math.floor((frames * FRAME) / STREAM_GAP_MS);
+    expect(run.mock.calls.length).toBeGreaterThanOrEqual(expected - 1);
+    expect(run.mock.calls.length).toBeLessThanOrEqual(expected + 1);
+    expect(run).toHaveBeenLastCalledWith(frames * 3 - 1);
   });
 });
