@@ -1,5 +1,5 @@
-/** While calls keep coming frame after frame, the runs are this far apart (about seven a second). */
-export const STREAM_GAP_MS = 150;
+/** While calls keep coming frame after frame, the runs are this far apart (five a second). */
+export const STREAM_GAP_MS = 200;
 /** Frames in a row with calls, after the first run, before calls count as a stream. */
 const STREAM_FRAMES = 2;
 
