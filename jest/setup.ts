@@ -2,6 +2,11 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
 import { act } from 'react';
 import { NativeModules } from 'react-native';
+import { TextDecoder, TextEncoder } from 'node:util';
+
+// Every browser has these, jsdom (the web project) does not; the standard URL parser needs them.
+globalThis.TextEncoder ??= TextEncoder as typeof globalThis.TextEncoder;
+globalThis.TextDecoder ??= TextDecoder as typeof globalThis.TextDecoder;
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { webOriginOf } from '../../lib/address';
 import { useCloseThroughFrameHistory } from './frameHistory.web';
 import type { AppWebViewProps } from './webViewProps';
 
@@ -11,16 +12,12 @@ const BASE_SANDBOX = 'allow-scripts allow-forms allow-popups';
  * The frame's sandbox for a page. A page of another origin keeps its own origin (its cookies
  * and storage); a page of the app's own origin runs in an opaque one, so it can neither read
  * the app's storage nor reach into the app. Neither can navigate the app away
- * (no `allow-top-navigation`).
+ * (no `allow-top-navigation`). A host that is not plain ASCII runs opaque too: the address
+ * module does not convert such names, so it cannot tell them from the app's own.
  */
 export function sandboxFor(url: string, appOrigin: string): string {
-  let origin: string;
-  try {
-    origin = new URL(url, appOrigin).origin;
-  } catch {
-    return BASE_SANDBOX;
-  }
-  return origin !== 'null' && origin !== appOrigin
+  const origin = webOriginOf(url, appOrigin);
+  return origin !== undefined && origin !== appOrigin
     ? `${BASE_SANDBOX} allow-same-origin`
     : BASE_SANDBOX;
 }

@@ -3,8 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppBarCommon } from '../../components/appbar/AppBarCommon';
 import { AppWebView } from '../../components/webview/AppWebView';
 import { useAppTheme } from '../../config/theme';
+import { isWebAddress } from '../../lib/address';
 import { readPageKeys, useBaseAddress } from './baseAddress';
-import { isWebAddress, type PageKeys } from './pageAddress';
+import type { PageKeys } from './pageAddress';
 
 /** Shown where a page would be while no address is known (or it is no web page). */
 export const NO_ADDRESS_TEXT = '暂未配置web地址';

@@ -33,8 +33,3 @@ export const BODY_INLINE_STYLES: CSSPropertyNameList = [
   'textDecorationStyle',
   'backgroundColor',
 ];
-
-/** Whether an address is a web page the app may open: http or https only. */
-export function isWebAddress(address: unknown): address is string {
-  return typeof address === 'string' && /^https?:\/\/[^\s]/i.test(address.trim());
-}

@@ -9,7 +9,8 @@ import {
 
 import { enterActivates } from '../../components/util/enterActivates';
 
-import { BODY_INLINE_STYLES, isWebAddress, NEVER_DRAWN } from './htmlPolicy';
+import { isWebAddress } from '../../lib/address';
+import { BODY_INLINE_STYLES, NEVER_DRAWN } from './htmlPolicy';
 
 function openLink(_event: unknown, href: string): void {
   if (isWebAddress(href)) void Linking.openURL(href);

@@ -8,7 +8,7 @@ import type { RootStackParamList } from '../../config/navigation';
 import { openEmp } from '../emp/emp';
 import { useAppTheme } from '../../config/theme';
 import { createTimeOrNow } from './createTime';
-import { isWebAddress } from './htmlPolicy';
+import { isWebAddress } from '../../lib/address';
 import { MessageHtmlProvider } from './htmlRendering';
 import type { MessageModel, MessageRecord } from './messageModel';
 

@@ -89,6 +89,13 @@ describe('self-service and workbench page addresses', () => {
       { token: 'a&key2=x#y+z', mobileNo: 'E 2048', mobileCode: '1' },
       `${ORG}mu?key1=a%26key2%3Dx%23y%2Bz&key2=E%202048&key3=1`,
     ],
+    [
+      'a message link of ours that "me?" would move to another host',
+      { screen: 'Emp', openUrl: 'http://org.example' },
+      ORG,
+      KEYS,
+      'http://org.example',
+    ],
     ['an empty message link', { screen: 'Emp', openUrl: '' }, ORG, KEYS, NO_ADDRESS_TEXT],
     [
       'a script message link',
