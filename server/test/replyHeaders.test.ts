@@ -98,11 +98,11 @@ describe('replies of the API port', () => {
 
   it('sends the same on the push stream', async () => {
     const form = new FormData();
-    for (const [name, value] of <[string, string][]>[
+    for (const [name, value] of [
       ['mobileNo', userA.mobileNo],
       ['token', token],
       ['mobileCode', '1'],
-    ]) {
+    ] as [string, string][]) {
       form.append(name, value);
     }
     const abort = new AbortController();
