@@ -2,6 +2,7 @@ import { pushNamedAndRemoveAll } from '../config/navigation';
 import { SecureCredentials } from '../config/secureStore';
 import { settings } from '../config/settings';
 import { endPushSession } from '../push/pushSession';
+import { clearNetworkTraces } from './clearNetworkTraces';
 
 /**
  * Signs the user out: "token" alone goes (every other stored value stays), the push session
@@ -12,5 +13,6 @@ export function signOut({ forgetPassword = false }: { forgetPassword?: boolean }
   settings().remove('token');
   if (forgetPassword) SecureCredentials.remove('password');
   endPushSession();
+  clearNetworkTraces();
   pushNamedAndRemoveAll('/login');
 }
