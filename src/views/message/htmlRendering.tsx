@@ -5,12 +5,13 @@ import {
   TRenderEngineProvider,
   useInternalRenderer,
   type CustomMixedRenderer,
+  type DomVisitorCallbacks,
 } from '@native-html/render';
 
 import { enterActivates } from '../../components/util/enterActivates';
 
 import { isWebAddress } from '../../lib/address';
-import { BODY_INLINE_STYLES, NEVER_DRAWN } from './htmlPolicy';
+import { BODY_INLINE_STYLES, clampStyleFontSizes, NEVER_DRAWN } from './htmlPolicy';
 
 function openLink(_event: unknown, href: string): void {
   if (isWebAddress(href)) void Linking.openURL(href);
@@ -35,6 +36,13 @@ const LinkRenderer: CustomMixedRenderer = (props) => {
 // The providers compare their props by identity: every setting is made once.
 const BODY_RENDERERS_PROPS = { a: { onPress: openLink } };
 const BODY_RENDERERS = { a: LinkRenderer };
+// Font sizes of inline styles are brought into range before the styles are read.
+const BODY_DOM_VISITORS: DomVisitorCallbacks = {
+  onElement(element) {
+    const { style } = element.attribs;
+    if (typeof style === 'string') element.attribs.style = clampStyleFontSizes(style);
+  },
+};
 
 /**
  * The engine and settings of message bodies, shared by every body on a screen: the user-agent
@@ -46,6 +54,7 @@ export function MessageHtmlProvider({ children }: { children: ReactNode }) {
     <TRenderEngineProvider
       ignoredDomTags={NEVER_DRAWN}
       allowedStyles={BODY_INLINE_STYLES}
+      domVisitors={BODY_DOM_VISITORS}
       enableUserAgentStyles
       enableCSSInlineProcessing
     >
