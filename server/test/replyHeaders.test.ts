@@ -76,6 +76,15 @@ describe('replies of the API port', () => {
       () => ({ headers: { origin: 'http://evil.example' } }),
       403,
     ],
+    [
+      'a CORS preflight',
+      '/moAI/login.action',
+      () => ({
+        method: 'OPTIONS',
+        headers: { origin: server.apiUrl, 'access-control-request-method': 'POST' },
+      }),
+      204,
+    ],
     ['the photo without a login', '/moAI/empPhoto', () => ({}), 401],
     ['the photo', '/moAI/empPhoto', () => ({}), 200],
     ['the user agreement page', '/views/userPolicy.html', () => ({}), 200],
