@@ -154,10 +154,14 @@ export const pushClient: PushClient = {
   },
 };
 
-/** Ends the stream: the user signed out, so nothing more of theirs may reach this page. */
+/**
+ * Ends the stream: the user signed out, so nothing more of theirs may reach this page. Whoever
+ * still waits for the registration ID is forgotten: the next login's ID is not theirs to send.
+ */
 export function endPushChannel(): void {
   stop();
   registrationId = undefined;
+  registrationWaiters = [];
 }
 
 /** Subscribes to the end of the stream's login (signed out elsewhere, password changed). */
