@@ -6,6 +6,7 @@ import type { ResultMap } from '../../api/resultMap';
 import { AppBarCommon } from '../../components/appbar/AppBarCommon';
 import { useScreenFocusTarget } from '../../components/route/screenLayer';
 import { openDialog, type CloseDialog } from '../../components/util/dialog';
+import { ErrorBoundary } from '../../components/util/errorBoundary';
 import { InkPressable } from '../../components/util/inkPressable';
 import { textOf } from '../../components/util/textOf';
 import { Toast } from '../../components/util/toast';
@@ -17,6 +18,7 @@ import { formatTime } from './createTime';
 import { groupsNewestFirst } from './groupOrder';
 import { MessageIcon } from './messageIcon';
 import { MessagePreview } from './messagePreview';
+import { PlainTile } from './plainTile';
 import {
   TILE_ACTIONS,
   tileActionOf,
@@ -152,13 +154,20 @@ export function VxMessage({
           index,
         })}
         renderItem={({ item }) => (
-          <MessageTile
-            group={item}
-            onPress={loopMessage}
-            onLongPress={openMenu}
-            menuTriggers={menuTriggers}
-            onAction={tileAction}
-          />
+          // One message that cannot be drawn spoils its own tile only.
+          <ErrorBoundary
+            label="message tile"
+            resetOn={item.head}
+            fallback={() => <PlainTile group={item} onPress={loopMessage} />}
+          >
+            <MessageTile
+              group={item}
+              onPress={loopMessage}
+              onLongPress={openMenu}
+              menuTriggers={menuTriggers}
+              onAction={tileAction}
+            />
+          </ErrorBoundary>
         )}
         extraData={revision}
         // Two screens' worth of rows beyond each edge, not ten: the rows kept drawn are what
