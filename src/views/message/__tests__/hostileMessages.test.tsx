@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { fakeJPush } from '../../../../jest/fakeJPush';
 import * as previews from '../previewRuns';
 import { previewOf } from '../previewRuns';
 import { parseWhiteIcon } from '../svgIcon';
 import {
   BASE_INFO,
+  deferred,
   messageList,
   ok,
   rec,
@@ -124,5 +126,31 @@ describe('the detail of a group with hostile bodies in it', () => {
     for (const entry of entries.slice(1)) {
       expect(within(entry).getByTestId('messageView.plainBody')).toHaveTextContent('深层');
     }
+  });
+});
+
+describe('a notification while a group opens', () => {
+  it('leaves the opened group as it stood: each of its messages once', async () => {
+    await showList(
+      rec('审批', '2024-05-01 09:00:00', false, { content: '<p>九点</p>' }),
+      rec('审批', '2024-05-01 10:00:00', false, { content: '<p>十点</p>' }),
+    );
+    const reply = deferred();
+    stub('updateMessage', () => reply.promise);
+    act(() => void fireEvent.press(screen.getByRole('button', { name: /^审批/ })));
+    await act(async () =>
+      fakeJPush.emit({
+        notificationEventType: 'notificationArrived',
+        title: '审批',
+        content: '十一点',
+        extras: { createTime: '2024-05-01 11:00:00', isRead: 'false' },
+      }),
+    );
+    await act(async () => reply.settle({ success: false, msg: '稍后再试' }));
+    await screen.findByTestId('messageView.list');
+    const times = screen
+      .getAllByTestId('messageView.entry')
+      .map((entry) => within(entry).getByText(/^2024-05-01/).props.children as string);
+    expect(times).toEqual(['2024-05-01 10:00:00', '2024-05-01 09:00:00']);
   });
 });
