@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { fakeJCore, fakeJPush } from '../../../jest/fakeJPush';
 import { Api } from '../../api/api';
@@ -274,6 +274,42 @@ describe('notifications', () => {
     expect(tiles()).toEqual(merged ? ['C', 'A'] : ['A']);
     expect(fakeJPush.setBadge).toHaveBeenCalledTimes(badge ? 1 : 0);
   });
+
+  it.each([
+    ['the reply holds it', true, '2'],
+    ['the reply does not hold it yet', false, '2'],
+  ])(
+    'takes the reply as the whole truth for a notification during a fetch: %s',
+    async (_case, held, count) => {
+      const reload = deferred();
+      const fetch = stub('getMessageData', async () =>
+        messageList(rec('A', '2024-05-01 09:00:00')),
+      );
+      await startSignedIn();
+      await waitFor(() => expect(tiles()).toEqual(['A']));
+      fetch.mockImplementationOnce(() => reload.promise);
+      stub('updateMessage', async () => ok('已标记为已读'));
+      fireEvent(screen.getByTestId('message.tile'), 'longPress');
+      await act(async () => fireEvent.press(await screen.findByText('标记为已读')));
+      await waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
+
+      // The server stores a message before it pushes it: the reply may already hold it.
+      await arrive(notification('N', { createTime: '2024-05-03 09:00:00', isRead: false }));
+      // A fetch starts from empty groups: the notification is all there is until the reply.
+      expect(tiles()).toEqual(['N']);
+      const pushed = { ...rec('N', '2024-05-03 09:00:00'), content: 'N提醒' };
+      const earlierN = rec('N', '2024-05-02 09:00:00');
+      await act(async () =>
+        reload.settle(
+          messageList(rec('A', '2024-05-01 09:00:00', true), earlierN, ...(held ? [pushed] : [])),
+        ),
+      );
+      expect(tiles()).toEqual(['N', 'A']);
+      expect(
+        within(screen.getByRole('button', { name: /^N，/ })).getByTestId('message.count'),
+      ).toHaveTextContent(count);
+    },
+  );
 
   it('ignores opened notifications: only received ones join the list', async () => {
     stub('getMessageData', async () => messageList());
