@@ -11,8 +11,8 @@ import {
 /*
  * How message bodies read elements the HTML engine has no drawing for. Its rule is to drop
  * such an element with its text; a message's text is never lost for its tag, so unknown
- * elements are read as the inline text they are in a browser, and the old `<font>` of the
- * organisation's pages draws with its colour and size.
+ * elements are read as the inline text they are in a browser, and the old `<font>` and
+ * `<center>` of the organisation's pages draw as they do there.
  */
 
 /** `<font size>` 1 to 7 as a browser's legacy sizes: x-small up to xxx-large, inside 8–64. */
@@ -60,6 +60,12 @@ export const MESSAGE_ELEMENT_MODELS: HTMLElementModelRecord = {
     tagName: 'font',
     contentModel: HTMLContentModel.textual,
     getMixedUAStyles: (_tnode, element) => fontStyles(element.attribs),
+  }),
+  // The old centred block, as browsers still draw it.
+  center: HTMLElementModel.fromCustomModel({
+    tagName: 'center',
+    contentModel: HTMLContentModel.block,
+    mixedUAStyles: { textAlign: 'center' },
   }),
 };
 
