@@ -1,6 +1,6 @@
 import { Api } from '../api/api';
+import { failureText } from '../api/failureText';
 import { ReplyFormatError, type ResultMap } from '../api/resultMap';
-import { textOf } from '../components/util/textOf';
 import { Toast } from '../components/util/toast';
 import { settings } from '../config/settings';
 import { pushClient } from '../push/pushClient';
@@ -16,6 +16,8 @@ import {
 
 /** Shown when a reply's `msg` is not the JSON it should carry. */
 export const UNREADABLE_TEXT = '服务器返回数据格式错误';
+/** Shown for a refused fetch that gives no reason. */
+const FETCH_FAILED_TEXT = '消息加载失败，请稍后重试';
 
 /** The signed-in user's `empId`, from the stored base information (NaN when there is none). */
 export function storedEmpId(): number {
@@ -118,7 +120,11 @@ export class MessageSync {
       this.formatMessage([...records, ...notHeldIn(records, arrived)]);
     } else {
       if (this.shown) {
-        void Toast.toast(result && result.success !== true ? textOf(result.msg) : UNREADABLE_TEXT);
+        void Toast.toast(
+          result && result.success !== true
+            ? failureText(result.msg, FETCH_FAILED_TEXT)
+            : UNREADABLE_TEXT,
+        );
       }
     }
     this.formatMessage([]);

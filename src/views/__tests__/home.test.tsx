@@ -55,24 +55,28 @@ describe('the base information', () => {
     expect(settings().readObject('mobile')).toEqual(BASE_INFO.mobile);
   });
 
-  it.each<[string, object, string[]]>([
-    ['without mobile', { ...BASE_INFO, mobile: undefined }, ['baseInfo', 'empMenus', 'userMenus']],
-    ['with menus that are not lists', { ...BASE_INFO, empMenus: {} }, []],
-    ['without baseInfo', { ...BASE_INFO, baseInfo: null }, []],
+  it.each<[string, unknown]>([
+    ['without mobile', { ...BASE_INFO, mobile: undefined }],
+    ['with menus that are not lists', { ...BASE_INFO, empMenus: {} }],
+    ['with user menus that are null', { ...BASE_INFO, userMenus: null }],
+    ['without baseInfo', { ...BASE_INFO, baseInfo: null }],
+    ['with a baseInfo that is a list', { ...BASE_INFO, baseInfo: [] }],
+    ['that is a list', []],
+    ['that is null', null],
+    ['that is a number', 5],
   ])(
-    'a success %s stores what the reply has, loads nothing and keeps the token',
-    async (_case, info, stored) => {
+    'a success %s cannot be read: it stores nothing and signs out, as a failed call does',
+    async (_case, info) => {
       stub('getSysInfo', async () => ok(JSON.stringify(info)));
       const fetch = stub('getMessageData', async () => messageList());
       await startSignedIn();
-      await waitFor(() => expect(screen.queryByTestId('loading.spinner')).toBeNull());
+      await waitFor(() => expect(routes()).toEqual(['Login']));
       const keys = (['baseInfo', 'empMenus', 'userMenus', 'mobile'] as const).filter((key) =>
         settings().hasKey(key),
       );
-      expect(keys).toEqual(stored);
+      expect(keys).toEqual([]);
       expect(fetch).not.toHaveBeenCalled();
-      expect(settings().hasKey('token')).toBe(true);
-      expect(routes()).toEqual(['Home']);
+      expect(settings().hasKey('token')).toBe(false);
     },
   );
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { fakeJPush } from '../../../../jest/fakeJPush';
+import { navigationRef } from '../../../config/navigation';
 import * as previews from '../previewRuns';
 import { previewOf } from '../previewRuns';
 import { parseWhiteIcon } from '../svgIcon';
@@ -153,4 +154,38 @@ describe('a notification while a group opens', () => {
       .map((entry) => within(entry).getByText(/^2024-05-01/).props.children as string);
     expect(times).toEqual(['2024-05-01 10:00:00', '2024-05-01 09:00:00']);
   });
+});
+
+/** Replies of a refusing server that give no reason a person can read. */
+const SPEECHLESS: [string, unknown][] = [
+  ['{}', {}],
+  ['{"success":false}', { success: false }],
+  ['"msg":null', { success: false, msg: null }],
+  ['"msg":""', { success: false, msg: '' }],
+  ['"msg":7', { success: false, msg: 7 }],
+];
+
+describe('a refusal without a reason', () => {
+  it.each(SPEECHLESS)('of the fetch %s says so in plain words', async (_, reply) => {
+    stub('getSysInfo', async () => ok(JSON.stringify(BASE_INFO)));
+    stub('getMessageData', async () => reply as never);
+    await startSignedIn();
+    expect(await screen.findByText('消息加载失败，请稍后重试')).toBeOnTheScreen();
+  });
+
+  it.each(SPEECHLESS)(
+    'of marking read and deleting %s says so in plain words',
+    async (_, reply) => {
+      await showList(rec('公告', '2024-05-01 09:00:00'));
+      stub('updateMessage', async () => reply as never);
+      stub('deleteMessage', async () => reply as never);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: /^公告/ })));
+      expect(await screen.findByText('标记已读失败，请稍后重试')).toBeOnTheScreen();
+      await act(async () => navigationRef.goBack());
+
+      fireEvent(screen.getByRole('button', { name: /^公告/ }), 'longPress');
+      await act(async () => fireEvent.press(await screen.findByText('删除该记录')));
+      expect(await screen.findByText('删除失败，请稍后重试')).toBeOnTheScreen();
+    },
+  );
 });
