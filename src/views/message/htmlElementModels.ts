@@ -72,6 +72,8 @@ export const MESSAGE_ELEMENT_MODELS: HTMLElementModelRecord = {
 /** Elements the engine knows but leaves out with their text, which a browser shows. */
 const TEXT_SHOWN_INLINE = new Set(['label', 'output', 'math']);
 const TEXT_SHOWN_AS_BLOCK = new Set(['caption', 'legend', 'fieldset', 'details', 'summary']);
+/** Elements whose content a browser does not show as text either: left to be dropped. */
+const NEVER_TEXT = new Set(['template', 'noscript', 'noembed', 'noframes', 'frameset', 'frame']);
 
 const own = Object.prototype.hasOwnProperty;
 // Own members only: a tag named `constructor` or `__proto__` is no model.
@@ -86,7 +88,9 @@ const known = (name: string) =>
 function keepText(element: Element): void {
   const name = element.name;
   if (TEXT_SHOWN_AS_BLOCK.has(name)) element.name = 'div';
-  else if (TEXT_SHOWN_INLINE.has(name) || !known(name)) element.name = 'span';
+  else if (TEXT_SHOWN_INLINE.has(name) || (!known(name) && !NEVER_TEXT.has(name))) {
+    element.name = 'span';
+  }
 }
 
 export const MESSAGE_DOM_VISITORS: DomVisitorCallbacks = { onElement: keepText };

@@ -61,6 +61,15 @@ describe('an element the renderer does not know', () => {
   );
 });
 
+describe('an element whose content a browser does not show either', () => {
+  it.each(['template', 'noscript'])('stays out of the body and the preview: <%s>', (tag) => {
+    const html = `<p>前<${tag}>内文</${tag}>后</p>`;
+    expect(previewOf(html).plainText).toBe('前后');
+    renderBody(html);
+    expect(screen.queryByText(/内文/)).toBeNull();
+  });
+});
+
 describe('<font>', () => {
   it('draws its text in its colour and size, in the body and with its colour in the preview', () => {
     const html = '<p>普通<font color="green" size="5">绿色</font><font size="1">小</font></p>';
