@@ -46,8 +46,9 @@ export function messageRecordsOf(list: readonly unknown[]): MessageRecord[] {
  * title's group, and the previous head moves to the end of `earlier`.
  *
  * A title's group is a new object after each merge, with a list of its own, so whoever holds
- * the one before (a page built with it, an open detail screen) keeps it as it stood. Within one merge the new group is not yet known to anyone, so
- * the title's further records change it in place rather than making one object per record.
+ * the one before (a page built with it, an open detail screen) keeps it as it stood. Within
+ * one merge the new group is not yet known to anyone, so the title's further records change it
+ * in place rather than making one object per record.
  */
 export function mergeMessages(groups: MessageGroups, records: readonly MessageRecord[]): void {
   const made = new Map<string, MessageModel>();
