@@ -55,6 +55,10 @@ describe('a message icon in the browser', () => {
       `<svg xmlns="http://www.w3.org/2000/svg">${'<g>'.repeat(3_000)}<path d="M0 0h1"/></svg>`,
     ],
     [
+      'a document with a lone surrogate, which no address can carry',
+      '<svg xmlns="http://www.w3.org/2000/svg"><text>\uD800</text></svg>',
+    ],
+    [
       'a 200 000-character document',
       `<svg xmlns="http://www.w3.org/2000/svg"><path d="M0 0${' h1'.repeat(66_667)}"/></svg>`,
     ],
