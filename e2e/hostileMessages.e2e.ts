@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -52,13 +52,17 @@ async function signIn(page: Page) {
 async function push(title: string, alert: string, icon?: string) {
   const args = ['run', '--silent', 'push', '--', '--port', String(env.server.apiPort)];
   args.push('--to', USER.mobileNo, '--title', title, '--alert', alert);
-  if (icon !== undefined) {
-    const file = join(mkdtempSync(join(process.env.TMPDIR ?? tmpdir(), 'icon-')), 'icon.svg');
-    writeFileSync(file, icon);
-    args.push('--icon', file);
+  const folder = mkdtempSync(join(process.env.TMPDIR ?? tmpdir(), 'icon-'));
+  try {
+    if (icon !== undefined) {
+      writeFileSync(join(folder, 'icon.svg'), icon);
+      args.push('--icon', join(folder, 'icon.svg'));
+    }
+    const { stdout } = await run('npm', args, { cwd: process.cwd() });
+    expect(stdout).toMatch(/delivered to 1 client/);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
   }
-  const { stdout } = await run('npm', args, { cwd: process.cwd() });
-  expect(stdout).toMatch(/delivered to 1 client/);
 }
 
 const tileOf = (page: Page, title: string) =>
