@@ -34,6 +34,7 @@ import { ThemeContext, themeAt, type AppTheme } from './config/theme';
 import { webLinking } from './config/webLinking';
 import { announceConsentAnswer } from './config/privacyConsent';
 import { screens } from './views/screens';
+import { signOutLater } from './views/deferredScreens';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -135,11 +136,17 @@ export function MyApp() {
   );
 }
 
+function signOutOfErrorScreen(): void {
+  signOutLater().catch((error: unknown) =>
+    console.warn('[screen] the sign-out could not load:', String(error)),
+  );
+}
+
 /** Every screen of the root stack: its accessibility layer, and a boundary for render errors. */
 function screenLayout({ children }: { children: ReactNode }) {
   return (
     <ScreenLayer>
-      <ScreenErrorBoundary>{children}</ScreenErrorBoundary>
+      <ScreenErrorBoundary signOut={signOutOfErrorScreen}>{children}</ScreenErrorBoundary>
     </ScreenLayer>
   );
 }

@@ -12,6 +12,7 @@ import {
   pushScreen,
 } from '../config/navigation';
 import { resetSettings, settings } from '../config/settings';
+import { ScreenErrorBoundary } from '../components/util/screenErrorBoundary';
 import { main } from '../main';
 import { MyApp } from '../myApp';
 import { holdHomeCalls } from '../../jest/homeCalls';
@@ -124,6 +125,33 @@ describe('root application', () => {
     fireEvent.press(screen.getByRole('button', { name: '返回首页' }));
     await waitFor(() => expect(screenNames()).toEqual(['Home']));
     expect(screen.queryByText('页面出错了')).toBeNull();
+    logged.mockRestore();
+  });
+
+  it('offers a signed-in user the way out through the sign-out, should the home screen fail again', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await start({ token: 's' });
+    act(() => void pushScreen('MessageView', { message: undefined as never }));
+    const out = await screen.findByRole('button', { name: '注销登录' });
+    fireEvent.press(out);
+    await waitFor(() => expect(screenNames()).toEqual(['Login']));
+    expect(settings().hasKey('token')).toBe(false);
+    logged.mockRestore();
+  });
+
+  it('offers no sign-out to a user who is not signed in', () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const signOut = jest.fn();
+    const Broken = () => {
+      throw new Error('cannot draw');
+    };
+    render(
+      <ScreenErrorBoundary signOut={signOut}>
+        <Broken />
+      </ScreenErrorBoundary>,
+    );
+    expect(screen.getByRole('button', { name: '返回首页' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '注销登录' })).toBeNull();
     logged.mockRestore();
   });
 });

@@ -32,3 +32,6 @@ export function prefetchSignedInScreens(): void {
     signedIn = undefined;
   });
 }
+
+/** Signs out once the signed-in screens (and with them the sign-out) are loaded. */
+export const signOutLater = (): Promise<void> => signedInScreens().then((m) => m.signOut());

@@ -22,6 +22,7 @@ import {
   type TextController,
 } from '../components/field/textController';
 import { Alert } from '../components/util/alert';
+import { failureText } from '../api/failureText';
 import { textOf } from '../components/util/textOf';
 import { Toast } from '../components/util/toast';
 import { Device } from '../config/device';
@@ -46,7 +47,7 @@ function tokenText(msg: unknown): string | undefined {
 
 /** What a refusal shows: its text, or a plain fallback when it brings none. */
 function refusalText(msg: unknown): string {
-  return typeof msg === 'string' && msg !== '' ? msg : REFUSED_WITHOUT_TEXT;
+  return failureText(msg, REFUSED_WITHOUT_TEXT);
 }
 
 /** The fields' leading icons only decorate: no name, no role, no stop for Tab or a screen reader. */

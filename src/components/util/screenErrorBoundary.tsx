@@ -2,15 +2,23 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { pushNamedAndRemoveAll } from '../../config/navigation';
+import { settings } from '../../config/settings';
 import { useAppTheme } from '../../config/theme';
 import { InkPressable } from './inkPressable';
+
+interface Props {
+  /** The app's one sign-out, offered while signed in. */
+  signOut: () => void;
+  children: ReactNode;
+}
 
 /**
  * Keeps a render error of one screen to that screen: it is written to the console, and the
  * screen shows a short notice with a way back to the first screen (the home screen, or the
- * login screen when signed out) instead of leaving the app blank.
+ * login screen when signed out) instead of leaving the app blank. Signed in, it also offers
+ * to sign out: should the first screen fail again, the user is never shut in.
  */
-export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -22,12 +30,17 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { fa
   }
 
   override render() {
-    return this.state.failed ? <ScreenErrorNotice /> : this.props.children;
+    return this.state.failed ? (
+      <ScreenErrorNotice signOut={this.props.signOut} />
+    ) : (
+      this.props.children
+    );
   }
 }
 
-function ScreenErrorNotice() {
+function ScreenErrorNotice({ signOut }: { signOut: () => void }) {
   const theme = useAppTheme();
+  const signedIn = settings().hasKey('token');
   return (
     <View style={styles.page} testID="screen.error">
       <Text style={styles.title} role="heading">
@@ -44,6 +57,18 @@ function ScreenErrorNotice() {
       >
         <Text style={[styles.buttonText, { color: theme.onPrimary }]}>返回首页</Text>
       </InkPressable>
+      {signedIn && (
+        <InkPressable
+          role="button"
+          aria-label="注销登录"
+          onPress={signOut}
+          style={[styles.button, styles.secondButton, { borderColor: theme.primary }]}
+          pressedStyle={styles.pressed}
+          testID="screen.error.signOut"
+        >
+          <Text style={[styles.buttonText, { color: theme.primary }]}>注销登录</Text>
+        </InkPressable>
+      )}
     </View>
   );
 }
@@ -66,6 +91,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  secondButton: { marginTop: 12, borderWidth: 1, backgroundColor: 'transparent' },
   pressed: { opacity: 0.8 },
   buttonText: { fontSize: 16 },
 });

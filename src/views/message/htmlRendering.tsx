@@ -9,6 +9,7 @@ import {
 
 import { enterActivates } from '../../components/util/enterActivates';
 
+import { MESSAGE_DOM_VISITORS, MESSAGE_ELEMENT_MODELS } from './htmlElementModels';
 import { BODY_INLINE_STYLES, isWebAddress, NEVER_DRAWN } from './htmlPolicy';
 
 function openLink(_event: unknown, href: string): void {
@@ -37,8 +38,9 @@ const BODY_RENDERERS = { a: LinkRenderer };
 
 /**
  * The engine and settings of message bodies, shared by every body on a screen: the user-agent
- * styles of headings, bold, italics and links, and the text formatting of inline styles. A link
- * opens only when it goes to an http or https address.
+ * styles of headings, bold, italics and links, and the text formatting of inline styles and of
+ * `<font>`; elements it has no drawing for keep their text. A link opens only when it goes to
+ * an http or https address.
  */
 export function MessageHtmlProvider({ children }: { children: ReactNode }) {
   return (
@@ -47,6 +49,8 @@ export function MessageHtmlProvider({ children }: { children: ReactNode }) {
       allowedStyles={BODY_INLINE_STYLES}
       enableUserAgentStyles
       enableCSSInlineProcessing
+      customHTMLElementModels={MESSAGE_ELEMENT_MODELS}
+      domVisitors={MESSAGE_DOM_VISITORS}
     >
       <RenderHTMLConfigProvider renderers={BODY_RENDERERS} renderersProps={BODY_RENDERERS_PROPS}>
         {children}

@@ -4,6 +4,7 @@ import { fakeJPush } from '../../../../jest/fakeJPush';
 import type { ResultMap } from '../../../api/resultMap';
 import { Behavior } from '../../../config/behavior';
 import { navigationRef } from '../../../config/navigation';
+import { settings } from '../../../config/settings';
 import { signOut } from '../../signOut';
 import {
   BASE_INFO,
@@ -168,12 +169,11 @@ describe('opening a group', () => {
   });
 
   it('does nothing at all while no base information is stored', async () => {
-    // A reply without the user's record stores nothing and loads no list; a notification
-    // fills it all the same.
-    stub('getSysInfo', async () => ok(JSON.stringify({ userMenus: [], empMenus: [] })));
+    // The user's record is gone from the store (the home screen stores it before any list
+    // loads); a notification fills the list all the same.
+    await showList();
+    act(() => settings().remove('baseInfo'));
     const mark = stub('updateMessage', async () => ok('x'));
-    await startSignedIn();
-    await waitFor(() => expect(screen.queryByTestId('loading.spinner')).toBeNull());
     await act(async () =>
       fakeJPush.emit({
         notificationEventType: 'notificationArrived',
