@@ -287,7 +287,8 @@ describe('the whole app by keyboard alone', () => {
       await tabTo(page, tab);
       await page.keyboard.press('Enter');
       await page.locator('iframe').first().waitFor();
-      await tabTo(page, tab);
+      await tabTo(page, '消息');
+      expect(await focused(page)).toMatchObject({ role: 'tab' });
       await page.keyboard.press('Shift+Tab');
       expect(await focusedFrame(page)).toBe(tab);
     }
@@ -404,7 +405,7 @@ describe('the whole app by keyboard alone', () => {
     // The menu is centred: press the tile that lies under its first entry.
     const entry = await firstEntryCentre(page);
     const marks = () =>
-      env.server.received.filter((request) => request.path === '/moAI/updateMessage.action').length;
+      env.server.received.filter((request) => request.path === '/moAI/updateMessage').length;
     const before = marks();
     await touch.down(entry);
     await page.getByTestId('message.menu').waitFor();
