@@ -267,8 +267,20 @@ describe('the whole app by keyboard alone', () => {
     expect(room).toBeGreaterThan(0);
     await page.keyboard.press('Tab');
     expect(await focusedFrame(page)).toBe('隐私政策');
-    await page.keyboard.press('PageDown');
-    await eventually(scrolled, (y) => y > 0);
+    // The page's own document has the keys once the browser has moved the focus into it; on a
+    // busy machine the browser may still send a key sent at once to the app's document, so the
+    // key is pressed again until the page has moved.
+    await eventually(
+      () => policy.evaluate(() => document.hasFocus()),
+      (has) => has,
+    );
+    await eventually(
+      async () => {
+        await page.keyboard.press('PageDown');
+        return scrolled();
+      },
+      (y) => y > 0,
+    );
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('Home');
     await eventually(scrolled, (y) => y === 0);
