@@ -322,7 +322,7 @@ describe('the whole app by keyboard alone', () => {
     await context.close();
   }, 60_000);
 
-  it('submits the password and feedback forms with Enter in their last single-line field', async () => {
+  it('opens the photo, and submits the password and feedback forms with Enter in their last single-line field', async () => {
     const { context, page, errors } = await freshPage(env.browser, DESKTOP);
     await page.goto(env.server.apiUrl + '/');
     await signInDemoUser(page, env.server);
@@ -330,6 +330,14 @@ describe('the whole app by keyboard alone', () => {
     await tabTo(page, '我的');
     await page.keyboard.press('Enter');
     await page.getByTestId('person.card').waitFor();
+
+    // The photo opens in the gallery, whose arrow brings the focus back to the photo.
+    await tabTo(page, '头像');
+    await page.keyboard.press('Enter');
+    await waitForFocus(page, '1 / 1', 'heading');
+    await tabTo(page, '返回');
+    await page.keyboard.press('Enter');
+    await waitForFocus(page, '头像', 'button');
 
     await tabTo(page, '更改密码');
     await page.keyboard.press('Enter');
