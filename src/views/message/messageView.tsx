@@ -85,7 +85,9 @@ function MessageEntry({ message }: { message: MessageRecord }) {
         {isWebAddress(openUrl) && (
           <Pressable
             role="button"
-            onPress={() => void openEmp(openUrl)}
+            onPress={() =>
+              void openEmp(openUrl, typeof message.title === 'string' ? message.title : undefined)
+            }
             style={({ pressed }) => [styles.details, pressed && styles.pressed]}
           >
             <Text style={[styles.detailsText, { color: theme.primary }]}>查看详情</Text>

@@ -92,6 +92,7 @@ export function ChangePwd() {
         obscure
         text={confirmation.text}
         onChanged={confirmation.setText}
+        onSubmit={() => void changePassword()}
         testID="changePwd.confirm"
       />
       <ButtonBox>
