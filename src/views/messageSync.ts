@@ -98,10 +98,12 @@ export class MessageSync {
    * one that arrives after a later one started is dropped, so no record is merged twice.
    */
   async getMessage(): Promise<void> {
+    // Once the home screen has gone (a sign-out), nothing of the user is fetched or counted.
+    if (!this.shown) return;
     const fetch = ++this.fetches;
     this.messages = new Map();
     const result = await resultOf(Api.getMessageData(storedEmpId()));
-    if (fetch !== this.fetches) return;
+    if (fetch !== this.fetches || !this.shown) return;
     const records = result?.success === true ? decodeList(result.msg) : undefined;
     if (records) {
       setAppBadge(records.filter((r) => r.isRead === false).length);
