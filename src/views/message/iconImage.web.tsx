@@ -1,5 +1,6 @@
 import { DomUtils, parseDocument } from 'htmlparser2';
 
+import { onForgetUserTraces } from '../../config/userTraces';
 import { DROPPED, SPEECH_BUBBLE_SVG } from './iconDocument';
 
 /*
@@ -17,6 +18,8 @@ import { DROPPED, SPEECH_BUBBLE_SVG } from './iconDocument';
 const WHITE = 'brightness(0) invert(1)';
 const CACHE_LIMIT = 200;
 const addresses = new Map<string, string | undefined>();
+// The icons came with the user's messages: the next user of the page starts without them.
+onForgetUserTraces(() => addresses.clear());
 
 const escapeText = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
