@@ -278,3 +278,59 @@ describe('two tabs of the app', () => {
     await context.close();
   });
 });
+
+describe('a screen chunk that failed to load once', () => {
+  let browser: Browser;
+  let server: RunningDevServer;
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), server?.close()]);
+  });
+
+  it.each<[string, (page: Page, context: BrowserContext) => Promise<void>]>([
+    ['the error view’s button', (page) => page.getByRole('button', { name: '返回首页' }).click()],
+    [
+      'the button by keyboard',
+      async (page) => {
+        await page.getByRole('button', { name: '返回首页' }).focus();
+        await page.keyboard.press('Enter');
+      },
+    ],
+    ['a navigation', (page) => page.evaluate(() => void __app.pushNamed('/'))],
+    [
+      'the network coming back',
+      async (_page, context) => {
+        await context.setOffline(true);
+        await context.setOffline(false);
+      },
+    ],
+  ])('loads on the next try, after %s, without a reload', async (_case, recover) => {
+    const { context, page } = await freshPage(browser);
+    await page.goto(server.apiUrl + '/');
+    await signInDemoUser(page, server);
+    // A start with the login stored: the home screen's code is the first thing asked for, and
+    // the network drops that one request.
+    let dropped = 0;
+    await page.route('**/signedInScreens-*.js', (route) => {
+      if (dropped++ === 0) return route.abort('connectionreset');
+      return route.continue();
+    });
+    await page.reload();
+    await page.getByText('页面出错了').waitFor();
+    await page.evaluate(
+      () => ((window as unknown as { sameDocument: boolean }).sameDocument = true),
+    );
+
+    await recover(page, context);
+    await page.getByTestId('home.tab.message').waitFor();
+    await page.getByTestId('message.tile').first().waitFor();
+    expect(await page.getByText('页面出错了').count()).toBe(0);
+    expect(dropped).toBe(2);
+    expect(
+      await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument),
+    ).toBe(true);
+    await context.close();
+  });
+});

@@ -1,9 +1,10 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { pushNamedAndRemoveAll } from '../../config/navigation';
 import { useAppTheme } from '../../config/theme';
 import { InkPressable } from './inkPressable';
+import { onNetworkBack } from './onNetworkBack';
 
 /**
  * Keeps a render error of one screen to that screen: it is written to the console, and the
@@ -21,13 +22,18 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { fa
     console.error('[screen] render error:', error, info.componentStack);
   }
 
+  /** Draws the screen again: its code may load this time. */
+  private readonly retry = () => this.setState({ failed: false });
+
   override render() {
-    return this.state.failed ? <ScreenErrorNotice /> : this.props.children;
+    return this.state.failed ? <ScreenErrorNotice retry={this.retry} /> : this.props.children;
   }
 }
 
-function ScreenErrorNotice() {
+function ScreenErrorNotice({ retry }: { retry: () => void }) {
   const theme = useAppTheme();
+  // A screen whose code failed to load draws again once the network is back.
+  useEffect(() => onNetworkBack(retry), [retry]);
   return (
     <View style={styles.page} testID="screen.error">
       <Text style={styles.title} role="heading">
