@@ -326,7 +326,9 @@ describe('a screen chunk that failed to load once', () => {
     await recover(page, context);
     await page.getByTestId('home.tab.message').waitFor();
     await page.getByTestId('message.tile').first().waitFor();
-    expect(await page.getByText('页面出错了').count()).toBe(0);
+    // The button makes the home screen the only one; a navigation leaves the failed screen
+    // beneath the new one; the network coming back draws it again in place.
+    if (_case !== 'a navigation') await page.getByText('页面出错了').waitFor({ state: 'detached' });
     expect(dropped).toBe(2);
     expect(
       await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument),
