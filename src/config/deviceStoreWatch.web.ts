@@ -22,10 +22,11 @@ function devicePairs(): [string, string | null][] {
  * page never shows a frame of what it held.
  */
 export function watchDeviceStore(onChanged: (changes: DeviceChange[]) => void): () => void {
-  const adopt = (pairs: [string, string | null][], whole: boolean) => {
-    const changes = settings().adoptDeviceValues(pairs, whole);
-    if (changes.length > 0) flushSync(() => onChanged(changes));
-  };
+  const adopt = (pairs: [string, string | null][], whole: boolean) =>
+    flushSync(() => {
+      const changes = settings().adoptDeviceValues(pairs, whole);
+      if (changes.length > 0) onChanged(changes);
+    });
   const onStorage = (event: StorageEvent) => {
     if (event.storageArea !== localStorage) return;
     // No key: the whole store was cleared.

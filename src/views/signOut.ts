@@ -3,6 +3,7 @@ import { SecureCredentials } from '../config/secureStore';
 import { settings } from '../config/settings';
 import { forgetUserTraces } from '../config/userTraces';
 import { endPushSession } from '../push/pushSession';
+import { setSignOutForTokenEndedElsewhere } from './sessionElsewhere';
 
 /**
  * Signs the user out: "token" alone goes (every other stored value stays), the push session
@@ -21,3 +22,5 @@ export function signOut({
   forgetUserTraces();
   pushNamedAndRemoveAll('/login');
 }
+
+setSignOutForTokenEndedElsewhere(() => signOut({ keepStoredToken: true }));

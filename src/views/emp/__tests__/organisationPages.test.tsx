@@ -120,7 +120,7 @@ describe('a page without a token', () => {
   const ORG = 'http://org.example:8461/';
 
   it('would carry an empty key1, but no signed-in page opens while no token is stored', async () => {
-    await startApp({ token: '', server: '127.0.0.1:8460', mobile: mobileRecord(ORG), ...KEYS });
+    await startApp({ server: '127.0.0.1:8460', mobile: mobileRecord(ORG), ...KEYS });
     act(() => settings().remove('token'));
     expect(empPageAddress(ORG, readPageKeys())).toBe(`${ORG}me?key1=&key2=13800138000&key3=1`);
     await act(async () => void pushScreen('Emp', {}));
