@@ -100,6 +100,28 @@ describe('root application', () => {
     await waitFor(() => expect(screenNames().at(-1)).toBe('Login'));
   });
 
+  it('draws no signed-in screen once no token is stored, and routes back to the login screen alone', async () => {
+    await start({ token: 's' });
+    act(() => void pushNamed('/person/about/view'));
+    await screen.findByTestId('about.versionText');
+    // The token goes from under the screens (another tab signed out, say).
+    act(() => settings().remove('token'));
+    expect(screen.queryByTestId('about.versionText', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getAllByTestId('screen.signedOut', { includeHiddenElements: true })).toHaveLength(
+      2,
+    );
+    // A back step would uncover the home screen: the login screen comes instead.
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(screenNames()).toEqual(['Login']));
+    // Once the leaving screens are gone, only the login screen is left.
+    await waitFor(() =>
+      expect(
+        screen.queryAllByTestId('screen.signedOut', { includeHiddenElements: true }),
+      ).toHaveLength(0),
+    );
+    expect(screen.getByTestId('login.submit')).toBeOnTheScreen();
+  });
+
   it('makes a route the only one, and hands a popped result to the pusher', async () => {
     await start({ token: 's' });
     let result: unknown = 'unsettled';

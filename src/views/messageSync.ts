@@ -106,6 +106,8 @@ export class MessageSync {
    * the reply only when the reply does not hold it.
    */
   async getMessage(): Promise<void> {
+    // Once the home screen has gone (a sign-out), nothing of the user is fetched or counted.
+    if (!this.shown) return;
     const fetch = ++this.fetches;
     this.messages = new Map();
     this.duringFetch ??= [];
@@ -113,6 +115,7 @@ export class MessageSync {
     if (fetch !== this.fetches) return;
     const arrived = this.duringFetch;
     this.duringFetch = undefined;
+    if (!this.shown) return;
     const records = result?.success === true ? decodeList(result.msg) : undefined;
     if (records) {
       setAppBadge(records.filter((r) => r.isRead === false).length);

@@ -1,10 +1,11 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { pushNamedAndRemoveAll } from '../../config/navigation';
 import { settings } from '../../config/settings';
 import { useAppTheme } from '../../config/theme';
 import { InkPressable } from './inkPressable';
+import { onNetworkBack } from './onNetworkBack';
 
 interface Props {
   /** The app's one sign-out, offered while signed in. */
@@ -29,18 +30,23 @@ export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
     console.error('[screen] render error:', error, info.componentStack);
   }
 
+  /** Draws the screen again: its code may load this time. */
+  private readonly retry = () => this.setState({ failed: false });
+
   override render() {
     return this.state.failed ? (
-      <ScreenErrorNotice signOut={this.props.signOut} />
+      <ScreenErrorNotice signOut={this.props.signOut} retry={this.retry} />
     ) : (
       this.props.children
     );
   }
 }
 
-function ScreenErrorNotice({ signOut }: { signOut: () => void }) {
+function ScreenErrorNotice({ signOut, retry }: { signOut: () => void; retry: () => void }) {
   const theme = useAppTheme();
   const signedIn = settings().hasKey('token');
+  // A screen whose code failed to load draws again once the network is back.
+  useEffect(() => onNetworkBack(retry), [retry]);
   return (
     <View style={styles.page} testID="screen.error">
       <Text style={styles.title} role="heading">

@@ -6,6 +6,7 @@ import { ReplyFormatError, type ResultMap } from '../../api/resultMap';
 import { navigationRef } from '../../config/navigation';
 import { settings } from '../../config/settings';
 import { badgeText } from '../homeTabBar';
+import { signOut } from '../signOut';
 import {
   BASE_INFO,
   deferred,
@@ -314,6 +315,19 @@ describe('notifications', () => {
       ).toHaveTextContent(count);
     },
   );
+
+  it('drops a fetch whose reply arrives after sign-out: no badge, no list', async () => {
+    const fetch = deferred();
+    stub('getMessageData', () => fetch.promise);
+    await startSignedIn();
+    await waitFor(() => expect(Api.getMessageData).toHaveBeenCalledTimes(1));
+    await act(async () => signOut());
+    await waitFor(() => expect(routes()).toEqual(['Login']));
+    fakeJPush.setBadge.mockClear();
+    await act(async () => fetch.settle(messageList(rec('A', '2024-05-01 09:00:00'))));
+    expect(fakeJPush.setBadge).not.toHaveBeenCalled();
+    expect(tiles()).toEqual([]);
+  });
 
   it('ignores opened notifications: only received ones join the list', async () => {
     stub('getMessageData', async () => messageList());

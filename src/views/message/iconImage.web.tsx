@@ -1,6 +1,7 @@
 import { DomUtils, parseDocument } from 'htmlparser2';
 
 import { iconFitsBounds } from './htmlBounds';
+import { onForgetUserTraces } from '../../config/userTraces';
 import { DROPPED, SPEECH_BUBBLE_SVG } from './iconDocument';
 
 /*
@@ -18,6 +19,8 @@ import { DROPPED, SPEECH_BUBBLE_SVG } from './iconDocument';
 const WHITE = 'brightness(0) invert(1)';
 const CACHE_LIMIT = 200;
 const addresses = new Map<string, string | undefined>();
+// The icons came with the user's messages: the next user of the page starts without them.
+onForgetUserTraces(() => addresses.clear());
 
 const escapeText = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');

@@ -2,6 +2,7 @@ import { buildTREFromConfig, type TNode } from '@native-html/render';
 
 import { boundedBody, plainTextOf } from './htmlBounds';
 import { MESSAGE_DOM_VISITORS, MESSAGE_ELEMENT_MODELS } from './htmlElementModels';
+import { onForgetUserTraces } from '../../config/userTraces';
 import { BODY_INLINE_STYLES, NEVER_DRAWN } from './htmlPolicy';
 
 /** The look of one stretch of a preview: what the body gives it of weight, slant and colour. */
@@ -43,6 +44,8 @@ const engine = buildTREFromConfig({
 
 const CACHE_LIMIT = 500;
 const cache = new Map<string, Preview>();
+// The previews are the user's messages: the next user of the page or phone starts without them.
+onForgetUserTraces(() => cache.clear());
 
 /** The content with its line ends removed, as a tile's preview shows it. */
 export function previewSource(content: unknown): string {

@@ -160,9 +160,13 @@ describe('opening a group', () => {
     await act(async () => signOut());
     await waitFor(() => expect(routes()).toEqual(['Login']));
 
+    fakeJPush.setBadge.mockClear();
     await act(async () => settle(reply));
-    // The home screen's callback is still called: the reload is the home screen's own affair.
-    await waitFor(() => expect(fetch).toHaveBeenCalledTimes(reply.success ? 2 : 1));
+    // The home screen's callback is still called, but a home screen that has gone fetches
+    // nothing: no message call of a signed-out user, no badge from it.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(fakeJPush.setBadge).not.toHaveBeenCalled();
     expect(routes()).toEqual(['Login']);
     expect(screen.queryByTestId('messageView.list')).toBeNull();
     expect(screen.queryByTestId('toast')).toBeNull();
