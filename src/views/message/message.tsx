@@ -2,12 +2,13 @@ import { useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '../../api/api';
+import { failureText } from '../../api/failureText';
 import type { ResultMap } from '../../api/resultMap';
 import { AppBarCommon } from '../../components/appbar/AppBarCommon';
 import { useScreenFocusTarget } from '../../components/route/screenLayer';
 import { openDialog, type CloseDialog } from '../../components/util/dialog';
+import { ErrorBoundary } from '../../components/util/errorBoundary';
 import { InkPressable } from '../../components/util/inkPressable';
-import { textOf } from '../../components/util/textOf';
 import { Toast } from '../../components/util/toast';
 import { Behavior } from '../../config/behavior';
 import { pushScreen } from '../../config/navigation';
@@ -17,6 +18,7 @@ import { formatTime } from './createTime';
 import { groupsNewestFirst } from './groupOrder';
 import { MessageIcon } from './messageIcon';
 import { MessagePreview } from './messagePreview';
+import { PlainTile } from './plainTile';
 import {
   TILE_ACTIONS,
   tileActionOf,
@@ -66,8 +68,12 @@ async function actOnGroup(
   return resultOf(call(storedEmpId(), title));
 }
 
-function toastFailure(result: ResultMap | undefined): void {
-  void Toast.toast(result ? textOf(result.msg) : UNREADABLE_TEXT);
+/** Said for a refusal without a reason of its own. */
+const MARK_READ_FAILED = '标记已读失败，请稍后重试';
+const DELETE_FAILED = '删除失败，请稍后重试';
+
+function toastFailure(result: ResultMap | undefined, fallback: string): void {
+  void Toast.toast(result ? failureText(result.msg, fallback) : UNREADABLE_TEXT);
 }
 
 /**
@@ -98,7 +104,7 @@ export function VxMessage({
       if (result === 'no user') return;
       if (result?.success === true) void updateCallback(title);
       if (!homeShown()) return;
-      if (result?.success !== true) toastFailure(result);
+      if (result?.success !== true) toastFailure(result, MARK_READ_FAILED);
       if (group) void pushScreen('MessageView', { message: group }, 'scale');
     } finally {
       opening.current.delete(title);
@@ -107,17 +113,25 @@ export function VxMessage({
 
   /** Mark read or delete from the menu: on success reload and close, else say why and stay. */
   const menuAction =
-    (call: typeof Api.updateMessage, callback: (title: string) => void) =>
+    (call: typeof Api.updateMessage, callback: (title: string) => void, failed: string) =>
     async (head: MessageRecord, close: CloseDialog) => {
       const result = await actOnGroup(call, head.title);
       if (result === 'no user') return;
       if (result?.success === true) void callback(head.title);
       if (!homeShown()) return;
       if (result?.success === true) close();
-      else toastFailure(result);
+      else toastFailure(result, failed);
     };
-  const markRead = menuAction((id, title) => Api.updateMessage(id, title), updateCallback);
-  const deleteMessage = menuAction((id, title) => Api.deleteMessage(id, title), deleteCallback);
+  const markRead = menuAction(
+    (id, title) => Api.updateMessage(id, title),
+    updateCallback,
+    MARK_READ_FAILED,
+  );
+  const deleteMessage = menuAction(
+    (id, title) => Api.deleteMessage(id, title),
+    deleteCallback,
+    DELETE_FAILED,
+  );
 
   const clickMessage = (head: MessageRecord): Promise<unknown> => {
     if (!homeShown()) return Promise.resolve(undefined);
@@ -152,13 +166,20 @@ export function VxMessage({
           index,
         })}
         renderItem={({ item }) => (
-          <MessageTile
-            group={item}
-            onPress={loopMessage}
-            onLongPress={openMenu}
-            menuTriggers={menuTriggers}
-            onAction={tileAction}
-          />
+          // One message that cannot be drawn spoils its own tile only.
+          <ErrorBoundary
+            label="message tile"
+            resetOn={item.head}
+            fallback={() => <PlainTile group={item} onPress={loopMessage} />}
+          >
+            <MessageTile
+              group={item}
+              onPress={loopMessage}
+              onLongPress={openMenu}
+              menuTriggers={menuTriggers}
+              onAction={tileAction}
+            />
+          </ErrorBoundary>
         )}
         extraData={revision}
         // Two screens' worth of rows beyond each edge, not ten: the rows kept drawn are what

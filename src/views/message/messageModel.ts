@@ -45,9 +45,10 @@ export function messageRecordsOf(list: readonly unknown[]): MessageRecord[] {
  * Merges records into the groups in place, in list order: a record becomes the head of its
  * title's group, and the previous head moves to the end of `earlier`.
  *
- * A title's group is a new object after each merge, so whoever holds the one before (a page
- * built with it) keeps its head. Within one merge the new group is not yet known to anyone, so
- * the title's further records change it in place rather than making one object per record.
+ * A title's group is a new object after each merge, with a list of its own, so whoever holds
+ * the one before (a page built with it, an open detail screen) keeps it as it stood. Within
+ * one merge the new group is not yet known to anyone, so the title's further records change it
+ * in place rather than making one object per record.
  */
 export function mergeMessages(groups: MessageGroups, records: readonly MessageRecord[]): void {
   const made = new Map<string, MessageModel>();
@@ -60,8 +61,8 @@ export function mergeMessages(groups: MessageGroups, records: readonly MessageRe
       continue;
     }
     const before = groups.get(title);
-    if (before !== undefined) before.earlier.push(before.head);
-    const fresh = { head: record, earlier: before?.earlier ?? [] };
+    // A copy: the group before stays exactly as whoever holds it saw it.
+    const fresh = { head: record, earlier: before ? [...before.earlier, before.head] : [] };
     made.set(title, fresh);
     groups.set(title, fresh);
   }
