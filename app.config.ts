@@ -51,6 +51,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'com.hexiu.mobile',
+    // Android 13 and later ask for it at run time (after the consent). Declared here, not only
+    // by the push package's manifest, so the app's own manifest says what it asks for.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
     // Declared by the push package's manifest (location, phone state, tasks, storage) or the
     // native template (overlay, storage), used neither by the app nor for push delivery; a
     // store review asks about each. The README's release section lists those kept, and why.

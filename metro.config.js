@@ -1,11 +1,13 @@
-// Expo's Metro configuration, with three changes of ours: the build's public settings in its
-// cache key, a small stand-in for Paper's default icon set on the web, and a check that stops
+// Expo's Metro configuration, with four changes of ours: the build's public settings in its
+// cache key, a small stand-in for Paper's default icon set on the web, a check that stops
 // an Android or iOS release bundle built without the settings a phone needs
-// (plugins/releaseSettings.js).
+// (plugins/releaseSettings.js), and one that stops every production bundle built with the
+// browser tests' hooks (plugins/testHooks.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { assertReleaseSettings } = require('./plugins/releaseSettings');
+const { assertNoTestHooks } = require('./plugins/testHooks');
 
 const config = getDefaultConfig(__dirname);
 
@@ -39,6 +41,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 const { getTransformOptions } = config.transformer;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  assertNoTestHooks(options, process.env);
   assertReleaseSettings(options, process.env);
   return getTransformOptions(entryPoints, options, getDependenciesOf);
 };

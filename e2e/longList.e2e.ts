@@ -80,4 +80,43 @@ describe('a long message list at phone width', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('puts the focus back on the opened tile, deep in the list, after back from its screen', async () => {
+    const { context, page, errors } = await freshPage(env.browser, PHONE);
+    await page.goto(env.server.apiUrl + '/');
+    await page.getByTestId('login.userName').fill(USER.mobileNo);
+    await page.getByTestId('login.password').fill(USER.password);
+    await page.getByTestId('login.submit').click();
+    await page.getByTestId('message.tile').first().waitFor();
+    const list = (await boxOf(page, 'message.list'))!;
+    const deep = page.getByRole('button', { name: /^通知 250，/ });
+    await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    for (let turn = 0; turn < 80 && (await deep.count()) === 0; turn++) {
+      await page.mouse.wheel(0, 1200);
+      await page.waitForTimeout(50);
+    }
+    await deep.focus();
+    const scrolled = () =>
+      page.evaluate(
+        () => document.querySelector<HTMLElement>('[data-testid="message.list"]')?.scrollTop ?? -1,
+      );
+    const before = await scrolled();
+    expect(before).toBeGreaterThan(10_000);
+
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: '通知 250' }).waitFor();
+    await page.getByTestId('appbar.back').last().focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() =>
+      /^通知 250，/.test(document.activeElement?.getAttribute('aria-label') ?? ''),
+    );
+    expect(await scrolled()).toBe(before);
+    // The keyboard goes on from there: the next tile is one Tab away.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toMatch(
+      /^通知 251，/,
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

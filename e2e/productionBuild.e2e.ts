@@ -44,12 +44,13 @@ describe('a production web build after a test build', () => {
     mkdirSync(cache);
     const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: cache, CI: '1', EXPO_OFFLINE: '1' };
     delete env.EXPO_PUBLIC_TEST_HOOKS;
+    delete env.APP_TEST_BUILD;
     const testBuild = path.join(work, 'test');
     const production = path.join(work, 'production');
     await run(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', testBuild, '--clear'],
-      { cwd: ROOT, env: { ...env, EXPO_PUBLIC_TEST_HOOKS: '1' } },
+      { cwd: ROOT, env: { ...env, EXPO_PUBLIC_TEST_HOOKS: '1', APP_TEST_BUILD: '1' } },
     );
     // Any export after it, not only the production script: the settings are part of the
     // cache's key, which keeps a phone's release bundle clean as well.

@@ -35,11 +35,22 @@ async function watchSignedInScreens(page: Page): Promise<void> {
 const signedInSeen = (page: Page) =>
   page.evaluate(() => (window as unknown as { __signedInSeen: string[] }).__signedInSeen);
 
+/**
+ * Waits until the login screen is the only screen left: the screens that leave (signed-in
+ * ones, or a login screen that a second sign-out replaced) are drawn while they go, so the
+ * page may hold two login screens for a moment.
+ */
+async function waitForLoneLogin(page: Page): Promise<void> {
+  for (const id of SIGNED_IN) await page.getByTestId(id).waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="login.submit"]').length === 1,
+  );
+}
+
 async function logOut(page: Page): Promise<void> {
   await page.getByTestId('home.tab.person').click();
   await page.getByRole('button', { name: '注销登录' }).click();
-  await page.getByTestId('login.submit').waitFor();
-  for (const id of SIGNED_IN) await page.getByTestId(id).waitFor({ state: 'detached' });
+  await waitForLoneLogin(page);
 }
 
 describe('signing out in the browser', () => {
@@ -63,7 +74,7 @@ describe('signing out in the browser', () => {
     await page.waitForTimeout(500);
     expect(page.url()).toBe(`${env.server.apiUrl}/login`);
     expect(await signedInSeen(page)).toEqual([]);
-    await page.getByTestId('login.submit').waitFor();
+    await waitForLoneLogin(page);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -102,8 +113,7 @@ describe('signing out in the browser', () => {
 
     // Another device of the same user changes the password, which ends every login.
     await changePassword({ mobileNo, ...login }, password, `${password}x`);
-    await page.getByTestId('login.submit').waitFor();
-    await page.getByTestId('home.tab.message').waitFor({ state: 'detached' });
+    await waitForLoneLogin(page);
     expect(await page.evaluate(() => __app.settings.hasKey('token'))).toBe(false);
     expect(await page.evaluate(() => __app.settings.readText('mobileNo'))).toBe(mobileNo);
     expect(errors).toEqual([]);

@@ -1,7 +1,14 @@
 /* Native modules that cannot run under Jest, replaced at their interface. */
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
+import { TextDecoder, TextEncoder } from 'node:util';
 import { act } from 'react';
 import { NativeModules } from 'react-native';
+
+// The web project's jsdom lacks the encoding API that browsers and Hermes have (the standard URL
+// parser needs it too).
+const encoding = globalThis as { TextEncoder?: unknown; TextDecoder?: unknown };
+encoding.TextEncoder ??= TextEncoder;
+encoding.TextDecoder ??= TextDecoder;
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

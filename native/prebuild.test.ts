@@ -90,6 +90,16 @@ const backgroundFetch = (source: string) =>
 const arrivalPost = (source: string) =>
   swiftBody(source, /final class PushArrivals \{[\s\S]*?func post\(/);
 
+// The push package's lifecycle callbacks in MainApplication.kt (read, not compiled here).
+const lifecycleCallbacks = (source: string) => ({
+  imports: occurrences(source, '\nimport cn.jiguang.plugins.push.JPushModule\n'),
+  calls: occurrences(source, 'JPushModule.registerActivityLifecycle(this)'),
+  rightAfterSuper:
+    /override fun onCreate\(\) \{\n\s*super\.onCreate\(\)\n(?:\/\/ @generated begin .*\n)?\s*JPushModule\.registerActivityLifecycle\(this\)\n/.test(
+      source,
+    ),
+});
+
 const transportSecurity = (info: Plist) =>
   (info.NSAppTransportSecurity ?? {}) as Record<string, unknown>;
 
@@ -118,6 +128,11 @@ const generatedFiles: GeneratedFile[] = [
       expected: [{ name, toolsNode: 'remove' }],
     })),
     {
+      fact: 'POST_NOTIFICATIONS declared by the app itself (asked at run time on Android 13+)',
+      actual: (manifest) => entriesOf(manifest, 'android.permission.POST_NOTIFICATIONS'),
+      expected: [{ name: 'android.permission.POST_NOTIFICATIONS', toolsNode: undefined }],
+    },
+    {
       fact: 'VIBRATE kept (one phone maker’s push channel needs it)',
       actual: (manifest) => entriesOf(manifest, 'android.permission.VIBRATE'),
       expected: [{ name: 'android.permission.VIBRATE', toolsNode: undefined }],
@@ -131,6 +146,11 @@ const generatedFiles: GeneratedFile[] = [
         added: /^\s*add\(/m.test(source),
       }),
       expected: { autolinked: true, added: false },
+    },
+    {
+      fact: 'registers the push package’s activity lifecycle callbacks right after super.onCreate()',
+      actual: lifecycleCallbacks,
+      expected: { imports: 1, calls: 1, rightAfterSuper: true },
     },
   ]),
   generatedFile<GradleBlock>(
@@ -157,6 +177,14 @@ const generatedFiles: GeneratedFile[] = [
         fact: 'the push service key and channel, from the build settings',
         actual: (defaults) => manifestPlaceholders(defaults),
         expected: { JPUSH_APPKEY: pushSettings?.appKey, JPUSH_CHANNEL: 'developer-default' },
+      },
+      {
+        fact: 'added to the placeholders that others set, not replacing them',
+        actual: (defaults) => ({
+          adds: occurrences(defaults, 'manifestPlaceholders += [JPUSH_APPKEY:'),
+          assigns: /manifestPlaceholders\s*=/.test(defaults),
+        }),
+        expected: { adds: 1, assigns: false },
       },
     ],
   ),
@@ -193,6 +221,28 @@ const generatedFiles: GeneratedFile[] = [
         source.includes('extension AppDelegate: JPUSHRegisterDelegate') &&
         source.includes('@objc func networkDidReceiveMessage'),
       expected: true,
+    },
+    {
+      fact: 'hands each custom message on once, however often the client observes it',
+      actual: (source) => ({
+        hook: swiftBody(source, /func networkDidReceiveMessage\(/).trim(),
+        inFile: occurrences(source, '"J_CUSTOM_NOTIFICATION_EVENT"'),
+        returnsOnRepeat: swiftBody(source, /final class CustomMessages \{[\s\S]*?func post\(/)
+          .trim()
+          .startsWith('if !firstDelivery(of: notification) { return }'),
+        sameObject: swiftBody(
+          source,
+          /final class CustomMessages \{[\s\S]*?func firstDelivery\(/,
+        ).includes('if last === notification { return false }'),
+        weak: source.includes('private weak var last: NSNotification?'),
+      }),
+      expected: {
+        hook: 'CustomMessages.shared.post(notification)',
+        inFile: 1,
+        returnsOnRepeat: true,
+        sameObject: true,
+        weak: true,
+      },
     },
     {
       fact: 'hands on a remote notification’s arrival in one place only',
@@ -323,6 +373,14 @@ describe('a second prebuild without --clean', () => {
       JPUSH_CHANNEL: 'developer-default',
     });
     expect(occurrences(gradle, 'JPUSH_APPKEY')).toBe(1);
+  });
+
+  test('keeps one copy of the lifecycle callbacks in MainApplication.kt', async () => {
+    expect(lifecycleCallbacks(await readMainApplication(again!.root))).toEqual({
+      imports: 1,
+      calls: 1,
+      rightAfterSuper: true,
+    });
   });
 
   test('keeps one copy of each push hook in AppDelegate.swift', async () => {

@@ -1,8 +1,10 @@
 // @ts-check
 /*
  * Sets up the push service's native side at prebuild:
- * - Android: the application key and channel as manifest placeholders, where the vendor's
- *   client reads them; a later prebuild replaces them with the current settings.
+ * - Android: the application key and channel added to the manifest placeholders, where the
+ *   vendor's client reads them (a later prebuild replaces them with the current settings), and
+ *   the push package's activity lifecycle callbacks in MainApplication, by which it tells
+ *   whether the app is in front.
  * - iOS: the push entitlement (development in Debug builds, production in Release ones, through
  *   a build setting), background delivery, and the application-delegate hooks the vendor's
  *   client needs (device token, notification arrivals and taps, custom messages).
@@ -14,6 +16,7 @@ const {
   withDangerousMod,
   withEntitlementsPlist,
   withInfoPlist,
+  withMainApplication,
   withXcodeProject,
   IOSConfig,
 } = require('expo/config-plugins');
@@ -23,16 +26,89 @@ const path = require('node:path');
 /** What an earlier version of this plugin wrote into AppDelegate.swift, without section tags. */
 const OLD_MARK = '// push service: set up by plugins/withPushService.js';
 
-/** @param {string} gradle @param {{ appKey: string; channel: string }} push */
+/** What an earlier version of this plugin wrote into build.gradle, without section tags. */
+const OLD_PLACEHOLDERS =
+  /^ {8}manifestPlaceholders = \[JPUSH_APPKEY: "[0-9a-f]*", JPUSH_CHANNEL: "[^"\n]*"\]$/;
+
+/**
+ * Merges a tagged section into a file that the template or other plugins write too; a later
+ * prebuild replaces the section's text and nothing else.
+ * @param {string} file @param {string} src @param {string} tag @param {string} newSrc
+ * @param {RegExp} anchor @param {number} offset
+ */
+function mergeSection(file, src, tag, newSrc, anchor, offset) {
+  try {
+    return CodeGenerator.mergeContents({ src, newSrc, tag, anchor, offset, comment: '//' })
+      .contents;
+  } catch {
+    throw new Error(`withPushService: ${file} has an unexpected shape`);
+  }
+}
+
+/**
+ * Adds the application key and channel to defaultConfig's manifest placeholders, where the
+ * vendor's client reads them. The placeholders that the template or other plugins set stay:
+ * the section adds to the map, at the end of the block, after any assignment of the whole map.
+ * @param {string} gradle @param {{ appKey: string; channel: string }} push
+ */
 function setPlaceholders(gradle, { appKey, channel }) {
-  const placeholders = `        manifestPlaceholders = [JPUSH_APPKEY: "${appKey}", JPUSH_CHANNEL: "${channel}"]\n`;
-  const without = gradle
-    .split('\n')
-    .filter((line) => !/\bJPUSH_APPKEY\b/.test(line))
-    .join('\n');
-  const withLine = without.replace(/(defaultConfig\s*\{\n)/, `$1${placeholders}`);
-  if (withLine === without) throw new Error('withPushService: build.gradle has no defaultConfig');
-  return withLine;
+  const tag = 'push-service-placeholders';
+  const withoutOld = CodeGenerator.removeContents({ src: gradle, tag })
+    .contents.split('\n')
+    .filter((line) => !OLD_PLACEHOLDERS.test(line));
+  const opening = withoutOld.findIndex((line) => /^\s*defaultConfig\s*\{\s*$/.test(line));
+  const closing = opening < 0 ? -1 : blockEnd(withoutOld, opening);
+  if (closing < 0) throw new Error('withPushService: build.gradle has no defaultConfig block');
+  const placeholders = `        manifestPlaceholders += [JPUSH_APPKEY: "${appKey}", JPUSH_CHANNEL: "${channel}"]`;
+  return mergeSection(
+    'build.gradle',
+    withoutOld.join('\n'),
+    tag,
+    placeholders,
+    /^\s*defaultConfig\s*\{\s*$/,
+    closing - opening,
+  );
+}
+
+/**
+ * The index of the line that closes the block opened on line `opening`, or -1. Braces are
+ * counted as they stand; the template's one line with a brace inside a string has both.
+ * @param {string[]} lines @param {number} opening
+ */
+function blockEnd(lines, opening) {
+  let depth = 0;
+  for (let index = opening; index < lines.length; index++) {
+    for (const char of lines[index] ?? '') {
+      if (char === '{') depth++;
+      else if (char === '}' && --depth === 0) return index;
+    }
+  }
+  return -1;
+}
+
+// The push package counts the app as in front only with these lifecycle callbacks; without
+// them a tap on a notification starts the launch intent again while the app is open.
+const LIFECYCLE_IMPORT = 'import cn.jiguang.plugins.push.JPushModule';
+const LIFECYCLE_CALL = '    JPushModule.registerActivityLifecycle(this)';
+
+/** @param {string} source */
+function addLifecycleCallbacks(source) {
+  const withImport = mergeSection(
+    'MainApplication.kt',
+    source,
+    'push-service-import',
+    LIFECYCLE_IMPORT,
+    /^import com\.facebook\.react\.PackageList$/,
+    0,
+  );
+  return mergeSection(
+    'MainApplication.kt',
+    withImport,
+    'push-service-lifecycle',
+    LIFECYCLE_CALL,
+    /^\s*super\.onCreate\(\)$/,
+    1,
+  );
 }
 
 const DELEGATE_HOOKS = `  public override func application(
@@ -93,9 +169,33 @@ const DELEGATE_EXTENSION = `extension AppDelegate: JPUSHRegisterDelegate {
 
   func jpushNotificationAuthorization(_ status: JPAuthorizationStatus, withInfo info: [AnyHashable: Any]?) {}
 
-  // Custom messages: the client observes this selector on the application delegate.
-  @objc func networkDidReceiveMessage(_ notification: Notification) {
+  // Custom messages: the client observes this selector on the application delegate, adding
+  // the observer again at every set-up; CustomMessages hands each posted message on once.
+  @objc func networkDidReceiveMessage(_ notification: NSNotification) {
+    CustomMessages.shared.post(notification)
+  }
+}
+
+/// Hands each custom message to the push client once. After N set-ups in one process the
+/// delegate observes the message N times, so one post reaches networkDidReceiveMessage N times,
+/// back to back, with the same notification object. The weak reference ends with that object:
+/// a later message is never taken for it.
+final class CustomMessages {
+  static let shared = CustomMessages()
+  private let lock = NSLock()
+  private weak var last: NSNotification?
+
+  func post(_ notification: NSNotification) {
+    if !firstDelivery(of: notification) { return }
     NotificationCenter.default.post(name: Notification.Name("J_CUSTOM_NOTIFICATION_EVENT"), object: notification.userInfo)
+  }
+
+  private func firstDelivery(of notification: NSNotification) -> Bool {
+    lock.lock()
+    defer { lock.unlock() }
+    if last === notification { return false }
+    last = notification
+    return true
   }
 }
 
@@ -140,25 +240,21 @@ function addDelegateHooks(source) {
       'withPushService: AppDelegate.swift holds hooks of an earlier set-up; run `npx expo prebuild --clean`',
     );
   }
-  const merge = (
-    /** @type {string} */ src,
-    /** @type {string} */ tag,
-    /** @type {string} */ newSrc,
-    /** @type {RegExp} */ anchor,
-  ) => {
-    try {
-      return CodeGenerator.mergeContents({ src, newSrc, tag, anchor, offset: 0, comment: '//' })
-        .contents;
-    } catch {
-      throw new Error('withPushService: AppDelegate.swift has an unexpected shape');
-    }
-  };
-  const withHooks = merge(source, 'push-service-hooks', DELEGATE_HOOKS, /^ {2}\/\/ Linking API$/);
-  return merge(
+  const withHooks = mergeSection(
+    'AppDelegate.swift',
+    source,
+    'push-service-hooks',
+    DELEGATE_HOOKS,
+    /^ {2}\/\/ Linking API$/,
+    0,
+  );
+  return mergeSection(
+    'AppDelegate.swift',
     withHooks,
     'push-service-delegate',
     DELEGATE_EXTENSION,
     /^class ReactNativeDelegate\b/,
+    0,
   );
 }
 
@@ -166,6 +262,13 @@ function addDelegateHooks(source) {
 const withPushService = (config, push) => {
   config = withAppBuildGradle(config, (mod) => {
     mod.modResults.contents = setPlaceholders(mod.modResults.contents, push);
+    return mod;
+  });
+  config = withMainApplication(config, (mod) => {
+    if (mod.modResults.language !== 'kt') {
+      throw new Error('withPushService: expects a Kotlin MainApplication');
+    }
+    mod.modResults.contents = addLifecycleCallbacks(mod.modResults.contents);
     return mod;
   });
 
@@ -214,3 +317,5 @@ const withPushService = (config, push) => {
 };
 
 module.exports = withPushService;
+module.exports.setPlaceholders = setPlaceholders;
+module.exports.addLifecycleCallbacks = addLifecycleCallbacks;

@@ -1,4 +1,10 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type ParamListBase,
+  type RouteProp,
+  type Theme,
+} from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -9,6 +15,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogRoute, ScaleRoute, StandardRoute } from './components/route/scaleRoute';
 import { ScreenLayer } from './components/route/screenLayer';
+import { SignedInOnly } from './components/route/signedInOnly';
 import { AppRootView } from './components/util/appRootView';
 import { Alert } from './components/util/alert';
 import { PhoneColumn } from './components/util/phoneColumn';
@@ -34,6 +41,8 @@ import { ThemeContext, themeAt, type AppTheme } from './config/theme';
 import { webLinking } from './config/webLinking';
 import { announceConsentAnswer } from './config/privacyConsent';
 import { screens } from './views/screens';
+import { signOutLater } from './views/deferredScreens';
+import { signOutWhenTokenEndsElsewhere } from './views/sessionElsewhere';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -91,7 +100,11 @@ export function MyApp() {
       userPrivacyTips();
     }
     if (BuildSettings.testHooks && Platform.OS === 'web') exposeTestHooks(bus);
-    return unsubscribe;
+    const stopWatchingToken = signOutWhenTokenEndsElsewhere();
+    return () => {
+      unsubscribe();
+      stopWatchingToken();
+    };
   }, [changeTheme]);
 
   const initialState = useMemo(() => ({ index: 0, routes: [namedRoute('/')] }), []);
@@ -135,11 +148,28 @@ export function MyApp() {
   );
 }
 
-/** Every screen of the root stack: its accessibility layer, and a boundary for render errors. */
-function screenLayout({ children }: { children: ReactNode }) {
+function signOutOfErrorScreen(): void {
+  signOutLater().catch((error: unknown) =>
+    console.warn('[screen] the sign-out could not load:', String(error)),
+  );
+}
+
+/**
+ * Every screen of the root stack: its accessibility layer, a boundary for render errors, and
+ * the token rule (a signed-in screen is never drawn while no token is stored).
+ */
+function screenLayout({
+  route,
+  children,
+}: {
+  route: RouteProp<ParamListBase>;
+  children: ReactNode;
+}) {
   return (
     <ScreenLayer>
-      <ScreenErrorBoundary>{children}</ScreenErrorBoundary>
+      <ScreenErrorBoundary signOut={signOutOfErrorScreen}>
+        <SignedInOnly route={route}>{children}</SignedInOnly>
+      </ScreenErrorBoundary>
     </ScreenLayer>
   );
 }

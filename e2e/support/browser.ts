@@ -20,11 +20,18 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-/** Headless Chromium that talks to nothing but the pages it is sent to. */
-export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+/**
+ * Headless Chromium that talks to nothing but the pages it is sent to. Playwright turns the
+ * back-forward cache off; `backForwardCache` keeps it on, as a user's browser has it.
+ */
+export function launchBrowser(
+  extraArgs: string[] = [],
+  { backForwardCache = false }: { backForwardCache?: boolean } = {},
+): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
+    ...(backForwardCache && { ignoreDefaultArgs: ['--disable-back-forward-cache'] }),
     args: [
       '--disable-gpu',
       '--disable-quic',

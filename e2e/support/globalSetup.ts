@@ -8,7 +8,8 @@ export const TEST_BUILD_DIR = path.resolve(__dirname, '../../dist-test');
 /**
  * Builds the web app once for the browser tests, as `npm run build:web` builds it for release
  * (so the journeys and the bundle checks see what ships), with the test hooks on and source
- * maps beside the chunks. E2E_REUSE_BUILD=1 keeps an existing build, for quick runs while
+ * maps beside the chunks, marked as the test build (`APP_TEST_BUILD=1`, see
+ * plugins/testHooks.js). E2E_REUSE_BUILD=1 keeps an existing build, for quick runs while
  * working on the tests themselves.
  */
 export default async function globalSetup(): Promise<void> {
@@ -30,7 +31,8 @@ export default async function globalSetup(): Promise<void> {
     ],
     {
       cwd: path.resolve(__dirname, '../..'),
-      env: { ...process.env, EXPO_PUBLIC_TEST_HOOKS: '1' },
+      // A production bundle refuses the hooks unless the command itself says it is this build.
+      env: { ...process.env, EXPO_PUBLIC_TEST_HOOKS: '1', APP_TEST_BUILD: '1' },
       stdio: ['ignore', 'ignore', 'inherit'],
     },
   );

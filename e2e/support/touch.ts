@@ -52,6 +52,12 @@ export class Touchscreen {
     return this.send('touchEnd', []).then(() => undefined);
   }
 
+  /** A short tap at `point`: the finger down and up again at once, as a phone's tap is. */
+  async tap(point: Point): Promise<void> {
+    await this.send('touchStart', [point]);
+    await this.send('touchEnd', []);
+  }
+
   /** A one-finger swipe. */
   swipe(from: Point, to: Point, steps = 10, ms = 200): Promise<void> {
     return this.gesture([{ from, to }], steps, ms);

@@ -57,9 +57,9 @@ export function gradleBlock(gradle: string, name: string): GradleBlock {
   return settings;
 }
 
-/** The `manifestPlaceholders = [KEY: "value", ...]` of a Gradle block, as a map. */
+/** The `manifestPlaceholders = [KEY: "value", ...]` (or `+=`) of a Gradle block, as a map. */
 export function manifestPlaceholders(block: string): Record<string, string> {
-  const list = /manifestPlaceholders\s*=\s*\[([^\]]*)\]/.exec(block)?.[1] ?? '';
+  const list = /manifestPlaceholders\s*\+?=\s*\[([^\]]*)\]/.exec(block)?.[1] ?? '';
   const entries = [...list.matchAll(/(\w+)\s*:\s*"([^"]*)"/g)];
   return Object.fromEntries(entries.map(([, key, value]) => [key!, value!]));
 }

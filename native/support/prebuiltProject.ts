@@ -8,11 +8,22 @@ const run = promisify(execFile);
 
 export const checkoutRoot = path.resolve(__dirname, '../..');
 
-/** The files git would commit: tracked ones still on disk plus new ones not ignored. */
-function projectFiles(root: string): string[] {
+/**
+ * The files git would commit (tracked ones still on disk plus new ones not ignored), without
+ * any node_modules. `node_modules/` in .gitignore matches folders only, so git lists a
+ * node_modules that is a symbolic link (a checkout sharing another one's) as a new file.
+ */
+export function projectFiles(root: string): string[] {
   const args = ['ls-files', '-z', '--cached', '--others', '--exclude-standard'];
   const listed = execFileSync('git', args, { cwd: root, encoding: 'utf8' });
-  return listed.split('\0').filter((file) => file !== '' && existsSync(path.join(root, file)));
+  return listed
+    .split('\0')
+    .filter(
+      (file) =>
+        file !== '' &&
+        !file.split('/').includes('node_modules') &&
+        existsSync(path.join(root, file)),
+    );
 }
 
 export type PrebuiltProject = { root: string; remove: () => void };

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import type { AccessPolicy } from './accessPolicy';
 import type { ApiContext } from './apiContext';
+import { sandboxApiReplies, sandboxApiReply } from './apiReplyHeaders';
 import { registerApiRoutes } from './apiRoutes';
 import { FORM_LIMITS } from './formFields';
 import { httpLimits } from './httpLimits';
@@ -49,11 +50,14 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
     // An address that does not decode never reaches routing; it is answered here.
     frameworkErrors: (_error, request, raw) => {
       const reply = raw as FastifyReply;
+      // These replies skip the reply hooks.
+      sandboxApiReply(reply);
       if (answersResult(request.url)) return sendResult(reply, false, REFUSALS.malformed);
       return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
     },
   });
   attachRequestLog(app, 'api', logSink);
+  sandboxApiReplies(app);
 
   // Set before any route, so that every route's errors (body parsing, limits) come here.
   app.setErrorHandler(async (err, request, reply) => {

@@ -17,6 +17,9 @@ function clientErrorAnswer(code: string | undefined): { status: number; msg: str
   return { status: 400, msg: REFUSALS.malformed };
 }
 
+/** What never became a request is answered in an opaque origin, as every API reply is. */
+const CLIENT_ERROR_CSP = "sandbox; default-src 'none'";
+
 const STATUS_TEXT: Record<number, string> = {
   400: 'Bad Request',
   408: 'Request Timeout',
@@ -44,6 +47,7 @@ function clientErrorHandler(label: string, logSink?: LogSink) {
     socket.end(
       `HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\n` +
         `content-type: ${API_CONTENT_TYPE}\r\ncache-control: no-store\r\n` +
+        `content-security-policy: ${CLIENT_ERROR_CSP}\r\nx-content-type-options: nosniff\r\n` +
         `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
       () => socket.destroy(),
     );

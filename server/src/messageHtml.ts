@@ -1,10 +1,13 @@
+import { Parser } from 'htmlparser2';
 import sanitizeHtml from 'sanitize-html';
+
+import { escapeHtml } from './pagesHtml';
 
 /** Colours and lengths as messages use them in style attributes: no url(), no expressions. */
 const COLOUR = [/^#[0-9a-f]{3,8}$/i, /^rgba?\(\s*[\d.\s,%]+\)$/i, /^[a-z]{3,20}$/i];
 const LENGTH = [/^\d{1,4}(?:\.\d{1,3})?(?:px|em|rem|%|pt)?$/];
 
-const OPTIONS: sanitizeHtml.IOptions = {
+export const MESSAGE_HTML_OPTIONS: sanitizeHtml.IOptions = {
   allowedTags: [
     'p',
     'br',
@@ -83,9 +86,46 @@ const OPTIONS: sanitizeHtml.IOptions = {
 };
 
 /**
+ * The largest body the sanitiser is given. Its work grows with the square of the nesting
+ * depth (a 300 KB body of unclosed `<div>`s took seconds), and both ports share one process:
+ * every API call would wait for it. Messages are a few KB of shallow HTML.
+ */
+export const MESSAGE_HTML_LIMITS = { chars: 256 * 1024, depth: 100 };
+
+const TOO_DEEP = Symbol('too deep');
+
+/**
+ * Whether a body stays within the limits. The nesting is counted by the sanitiser's own parser
+ * (tags it closes by itself, such as a `<p>` before the next, count as closed), which stops at
+ * the first element too deep, so this costs one pass at most.
+ */
+function withinLimits(html: string): boolean {
+  if (html.length > MESSAGE_HTML_LIMITS.chars) return false;
+  let depth = 0;
+  const parser = new Parser({
+    onopentag() {
+      depth += 1;
+      if (depth > MESSAGE_HTML_LIMITS.depth) throw TOO_DEEP;
+    },
+    onclosetag() {
+      depth -= 1;
+    },
+  });
+  try {
+    parser.end(html);
+  } catch (error) {
+    if (error === TOO_DEEP) return false;
+    throw error;
+  }
+  return true;
+}
+
+/**
  * A message body as the message page may show it: text and layout tags only. No meta,
- * base, form, script or style elements, no event attributes, links only to http(s).
+ * base, form, script or style elements, no event attributes, links only to http(s). A body
+ * beyond the limits is shown as its text, escaped.
  */
 export function sanitizeMessageHtml(html: string): string {
-  return sanitizeHtml(html, OPTIONS);
+  if (!withinLimits(html)) return escapeHtml(html);
+  return sanitizeHtml(html, MESSAGE_HTML_OPTIONS);
 }

@@ -1,4 +1,4 @@
-import { sanitizeMessageHtml } from '../src/messageHtml';
+import { MESSAGE_HTML_LIMITS, sanitizeMessageHtml } from '../src/messageHtml';
 import type { RunningDevServer } from '../src/devServer';
 import type { DevStore } from '../src/store';
 import { login, rawRequest, startTestServer, userA } from './support';
@@ -85,6 +85,40 @@ describe('message body sanitizer', () => {
   });
 });
 
+describe('bodies beyond the sanitiser’s limits', () => {
+  const { depth, chars } = MESSAGE_HTML_LIMITS;
+  const nested = (tag: string, n: number) => `<${tag}>`.repeat(n) + 'x' + `</${tag}>`.repeat(n);
+  const escaped = (html: string) =>
+    html.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+  it.each([
+    ['unclosed <div>s, 300 KB', '<div>'.repeat(60_000)],
+    ['unclosed <span>s, one more than the depth', '<span>'.repeat(depth + 1)],
+    ['closed <div>s, one level too deep', nested('div', depth + 1)],
+    ['deep <div>s, then stray closing tags', '<div>'.repeat(30_000) + '</span>'.repeat(30_000)],
+    ['a body one character too long', `<p>${'a'.repeat(chars - 6)}</p>`],
+    ['a 750 KB body of closed paragraphs', '<p>a</p>'.repeat(96_000)],
+  ])('%s is shown as its escaped text', (_what, html) => {
+    expect(sanitizeMessageHtml(html)).toBe(escaped(html));
+  });
+
+  it.each([
+    ['<div>s nested to the depth', nested('div', depth), nested('div', depth)],
+    [
+      'unclosed <p>s, which close one another',
+      '<p>a'.repeat(depth * 3),
+      '<p>a</p>'.repeat(depth * 3),
+    ],
+    [
+      'a body of the greatest size',
+      `<p>${'a'.repeat(chars - 7)}</p>`,
+      `<p>${'a'.repeat(chars - 7)}</p>`,
+    ],
+  ])('%s is sanitised as usual', (_what, html, expected) => {
+    expect(sanitizeMessageHtml(html)).toBe(expected);
+  });
+});
+
 describe('message page', () => {
   let server: RunningDevServer;
   let store: DevStore;
@@ -115,6 +149,14 @@ describe('message page', () => {
     expect(reply.status).toBe(200);
     expect(reply.text).toContain('<div><p>正文</p></div>');
     expect(reply.text).not.toContain('refresh');
+  });
+
+  it('shows a body nested too deep as its text', async () => {
+    const reply = await pageOf(`${'<div>'.repeat(20_000)}<script>alert(1)</script>`);
+    expect(reply.status).toBe(200);
+    expect(reply.text).toContain('&lt;div&gt;&lt;div&gt;');
+    expect(reply.text).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+    expect(reply.text).not.toContain('<script>');
   });
 
   it('sends a policy that forbids forms, a base, foreign images and foreign frames', async () => {

@@ -107,13 +107,16 @@ describe('policy pages on the API port', () => {
     expect(api.text).toBe(html);
     for (const name of [
       'content-type',
-      'content-security-policy',
       'referrer-policy',
       'x-content-type-options',
       'cache-control',
     ]) {
       expect(api.headers[name]).toBe(pages.headers[name]);
     }
+    // On the API port, the app's origin, the page runs in no origin of its own.
+    expect(api.headers['content-security-policy']).toBe(
+      `sandbox; ${String(pages.headers['content-security-policy'])}`,
+    );
     // The app frames them.
     expect(api.headers['content-security-policy']).not.toContain('frame-ancestors');
   });

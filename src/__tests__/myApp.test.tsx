@@ -12,6 +12,7 @@ import {
   pushScreen,
 } from '../config/navigation';
 import { resetSettings, settings } from '../config/settings';
+import { ScreenErrorBoundary } from '../components/util/screenErrorBoundary';
 import { main } from '../main';
 import { MyApp } from '../myApp';
 import { holdHomeCalls } from '../../jest/homeCalls';
@@ -99,6 +100,28 @@ describe('root application', () => {
     await waitFor(() => expect(screenNames().at(-1)).toBe('Login'));
   });
 
+  it('draws no signed-in screen once no token is stored, and routes back to the login screen alone', async () => {
+    await start({ token: 's' });
+    act(() => void pushNamed('/person/about/view'));
+    await screen.findByTestId('about.versionText');
+    // The token goes from under the screens (another tab signed out, say).
+    act(() => settings().remove('token'));
+    expect(screen.queryByTestId('about.versionText', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getAllByTestId('screen.signedOut', { includeHiddenElements: true })).toHaveLength(
+      2,
+    );
+    // A back step would uncover the home screen: the login screen comes instead.
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(screenNames()).toEqual(['Login']));
+    // Once the leaving screens are gone, only the login screen is left.
+    await waitFor(() =>
+      expect(
+        screen.queryAllByTestId('screen.signedOut', { includeHiddenElements: true }),
+      ).toHaveLength(0),
+    );
+    expect(screen.getByTestId('login.submit')).toBeOnTheScreen();
+  });
+
   it('makes a route the only one, and hands a popped result to the pusher', async () => {
     await start({ token: 's' });
     let result: unknown = 'unsettled';
@@ -124,6 +147,33 @@ describe('root application', () => {
     fireEvent.press(screen.getByRole('button', { name: '返回首页' }));
     await waitFor(() => expect(screenNames()).toEqual(['Home']));
     expect(screen.queryByText('页面出错了')).toBeNull();
+    logged.mockRestore();
+  });
+
+  it('offers a signed-in user the way out through the sign-out, should the home screen fail again', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await start({ token: 's' });
+    act(() => void pushScreen('MessageView', { message: undefined as never }));
+    const out = await screen.findByRole('button', { name: '注销登录' });
+    fireEvent.press(out);
+    await waitFor(() => expect(screenNames()).toEqual(['Login']));
+    expect(settings().hasKey('token')).toBe(false);
+    logged.mockRestore();
+  });
+
+  it('offers no sign-out to a user who is not signed in', () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const signOut = jest.fn();
+    const Broken = () => {
+      throw new Error('cannot draw');
+    };
+    render(
+      <ScreenErrorBoundary signOut={signOut}>
+        <Broken />
+      </ScreenErrorBoundary>,
+    );
+    expect(screen.getByRole('button', { name: '返回首页' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '注销登录' })).toBeNull();
     logged.mockRestore();
   });
 });

@@ -1,4 +1,5 @@
 import { settings } from '../config/settings';
+import { namesHost } from '../lib/address';
 import { buildMultipartBody, type FormFields, type MultipartBody } from './multipart';
 import { anyNetworkUp } from './reachability';
 import {
@@ -35,17 +36,6 @@ export function requestAddress(baseAddress: string, path: string): string {
   const [scheme, rest, ...more] = joined.split('://');
   if (rest === undefined || more.length > 0) return joined;
   return `${scheme}://${rest.replace(/\/{2,}/g, '/')}`;
-}
-
-/**
- * Whether the address names a host. URL parsers skip surplus slashes, so a hostless
- * "http:///moAI/..." would otherwise go to a host called "moai".
- */
-function hasHost(address: string): boolean {
-  const separator = address.indexOf('://');
-  if (separator < 0) return true;
-  const authority = address.slice(separator + 3).split(/[/?#]/)[0] ?? '';
-  return authority !== '';
 }
 
 /**
@@ -93,7 +83,7 @@ export class Http {
 
   private async send(path: string, fields: FormFields): Promise<ResultMap> {
     const address = requestAddress(this.client.baseAddress, path);
-    if (!hasHost(address)) return reportFailure(path, FailureText.noHost(address));
+    if (!namesHost(address)) return reportFailure(path, FailureText.noHost(address));
     const exchange = await exchangeOverXhr(address, buildMultipartBody(fields), this.client);
     if (exchange.kind === 'failure') return reportFailure(path, exchange.msg);
     try {

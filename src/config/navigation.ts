@@ -21,6 +21,12 @@ export interface RouteMeta {
   /** The name it was requested under, for named routes; the address bar shows it on web. */
   routeName?: string;
   transition: Transition;
+  /**
+   * Whether the route was made while a token was stored: what it shows belongs to that
+   * sign-in, and is never drawn once no token is stored. Routes made signed out (the login
+   * screen, the consent dialog and its policy pages) say false.
+   */
+  signedIn?: boolean;
 }
 
 /**
@@ -60,10 +66,18 @@ const pendingResults = new Map<string, Pending>();
 
 /** A route of the root stack for a requested name, resolved by the token rule. */
 export function namedRoute(name: string): { name: ScreenName; params: RouteMeta } {
+  const signedIn = settings().hasKey('token');
   return {
-    name: onGenerateRoute(name, settings().hasKey('token')),
-    params: { routeId: newRouteId(), routeName: name, transition: 'scale' },
+    name: onGenerateRoute(name, signedIn),
+    params: { routeId: newRouteId(), routeName: name, transition: 'scale', signedIn },
   };
+}
+
+/** Whether a route shows what only a signed-in user may see (see {@link RouteMeta.signedIn}). */
+export function isSignedInRoute(route: { name: string; params?: object }): boolean {
+  return (
+    route.name !== 'Login' && (route.params as Partial<RouteMeta> | undefined)?.signedIn !== false
+  );
 }
 
 function push(name: string, params: RouteMeta & object): Promise<unknown> {
@@ -89,7 +103,12 @@ export function pushScreen<K extends keyof HostScreenParams>(
   params: HostScreenParams[K],
   transition: Transition = 'scale',
 ): Promise<unknown> {
-  return push(screen as string, { ...(params as object), routeId: newRouteId(), transition });
+  return push(screen as string, {
+    ...(params as object),
+    routeId: newRouteId(),
+    transition,
+    signedIn: settings().hasKey('token'),
+  });
 }
 
 /** Records what the route will hand to whoever pushed it once it has closed. */

@@ -19,7 +19,7 @@ export type JsonValue =
 export type JsonObject = { [key: string]: JsonValue };
 
 /** What a value is in memory: a text (also JSON objects, as their text), an integer, or a list of texts. */
-type StoredValue = string | number | string[];
+export type StoredValue = string | number | string[];
 
 /** The part of AsyncStorage the store needs; tests hand in their own. */
 export interface StorageBackend {
@@ -72,6 +72,7 @@ function decode(key: string, raw: string): StoredValue | undefined {
  */
 export class SettingsStore {
   private persisting: Promise<void> = Promise.resolve();
+  private readonly changeListeners = new Set<(key: SettingsKey) => void>();
 
   private constructor(
     private readonly backend: StorageBackend,
@@ -151,7 +152,42 @@ export class SettingsStore {
 
   remove(key: SettingsKey): void {
     if (!this.values.delete(key)) return;
+    this.changed(key);
     this.enqueue(key, () => this.backend.removeItem(PREFIX + key));
+  }
+
+  /** Subscribes to every change of a value in memory, whoever made it. */
+  onChange(listener: (key: SettingsKey) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => void this.changeListeners.delete(listener);
+  }
+
+  /**
+   * Takes on values that another holder of the device store wrote or removed (another tab of
+   * the web app shares it): memory follows the device, and nothing is written back. `whole`
+   * says the pairs are the device's every entry, so a key not among them was removed. Answers
+   * the keys that changed, each with the value memory held before.
+   */
+  adoptDeviceValues(
+    pairs: readonly (readonly [string, string | null])[],
+    whole = false,
+  ): { key: SettingsKey; before: StoredValue | undefined }[] {
+    const next = new Map<string, string | null>();
+    if (whole) for (const key of this.values.keys()) next.set(key, null);
+    for (const [deviceKey, raw] of pairs) {
+      if (deviceKey.startsWith(PREFIX)) next.set(deviceKey.slice(PREFIX.length), raw);
+    }
+    const changes: { key: SettingsKey; before: StoredValue | undefined }[] = [];
+    for (const [key, raw] of next) {
+      const before = this.values.get(key);
+      const value = raw === null ? undefined : decode(key, raw);
+      if (sameValue(before, value)) continue;
+      if (value === undefined) this.values.delete(key);
+      else this.values.set(key, value);
+      changes.push({ key: key as SettingsKey, before });
+    }
+    for (const { key } of changes) this.changed(key);
+    return changes;
   }
 
   /** Settles when every change made so far has reached the device (or failed). */
@@ -160,9 +196,15 @@ export class SettingsStore {
   }
 
   private put(key: SettingsKey, value: StoredValue): void {
+    const before = this.values.get(key);
     this.values.set(key, value);
+    if (!sameValue(before, value)) this.changed(key);
     const raw = encode(value);
     this.enqueue(key, () => this.backend.setItem(PREFIX + key, raw));
+  }
+
+  private changed(key: SettingsKey): void {
+    for (const listener of [...this.changeListeners]) listener(key);
   }
 
   private enqueue(key: string, step: () => Promise<void>): void {
@@ -171,6 +213,13 @@ export class SettingsStore {
       console.warn(`[settings] could not persist "${key}":`, describe(error));
     });
   }
+}
+
+function sameValue(a: StoredValue | undefined, b: StoredValue | undefined): boolean {
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((item, i) => item === b[i]);
+  }
+  return a === b;
 }
 
 /** The JSON text of a value, or a TypeError for a value that has none. */

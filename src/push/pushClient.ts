@@ -46,9 +46,8 @@ export const pushClient: PushClient = {
   },
   applyPushAuthority() {
     // Android 13 and later show no notification until the user allows them at run time: asked
-    // here, after the consent. The vendor's client passes this on on Android only; iOS asks
-    // for alert, badge and sound in the set-up call.
-    askNotificationPermission(() => JPush.requestPermission());
+    // here, after the consent. iOS asks for alert, badge and sound in the set-up call.
+    askNotificationPermission();
   },
   getRegistrationID() {
     // Android answers with the empty text until the device has registered.
@@ -58,3 +57,8 @@ export const pushClient: PushClient = {
     JPush.setBadge({ badge, appBadge: badge });
   },
 };
+
+/** The user signed out: the registration ID is no longer wanted, nor asked for. */
+export function stopRegistrationIdWait(): void {
+  registrationIds.stop();
+}

@@ -8,7 +8,8 @@ import { SseParser, type ServerSentEvent } from './sseParser';
  * A browser has no push SDK. The web build listens instead on the push channel of the
  * organisation's development server: a POST that proves the signed-in user's login and is
  * answered with a stream of server-sent events (the registration ID, then notifications). The
- * server ends it when the login is revoked.
+ * server ends it when the login is revoked, with a `revoked` event, and refuses a login that is
+ * no longer live with a result map instead of the stream. Every other failure reconnects.
  */
 
 const STREAM_PATH = '/push/stream';
@@ -72,11 +73,13 @@ async function connect(session: NonNullable<typeof current>, attempt: number): P
     );
     const type = response.headers.get('content-type') ?? '';
     if (!response.ok || !type.startsWith('text/event-stream') || !response.body) {
-      // A refusal: the login is no longer live (signed out, password changed), and listening
-      // again would be refused too. Only an unexpected status is worth a line.
-      if (!response.ok)
-        console.warn(`[push] the push channel answered with status ${response.status}`);
-      revoked = true;
+      // Only the server's refusal of the login ends the stream for good. Anything else (a busy
+      // or failing server, a proxy's page) is a failure like a dropped connection: try again.
+      if (response.ok && isRefusal(await boundedText(response))) revoked = true;
+      else
+        console.warn(
+          `[push] the push channel answered with status ${response.status}; trying again`,
+        );
       return;
     }
     attempt = 0;
@@ -107,6 +110,41 @@ async function connect(session: NonNullable<typeof current>, attempt: number): P
         loginEndedListeners.forEach((listener) => listener());
       } else scheduleReconnect(session, attempt);
     }
+  }
+}
+
+/** A result map is short: a longer body is read no further, and is no refusal. */
+const REFUSAL_MAX_CHARS = 16_384;
+
+/** The reply's body as text, or as much of it as a result map could be, and a little more. */
+async function boundedText(response: Response): Promise<string> {
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    text += decoder.decode(value, { stream: true });
+    if (text.length > REFUSAL_MAX_CHARS) {
+      void reader.cancel().catch(() => undefined);
+      return text;
+    }
+  }
+}
+
+/** Whether a reply body is the server's refusal: a result map with `success` false. */
+function isRefusal(body: string): boolean {
+  if (body.length > REFUSAL_MAX_CHARS) return false;
+  try {
+    const reply: unknown = JSON.parse(body);
+    return (
+      typeof reply === 'object' &&
+      reply !== null &&
+      (reply as { success?: unknown }).success === false
+    );
+  } catch {
+    return false;
   }
 }
 
@@ -154,10 +192,14 @@ export const pushClient: PushClient = {
   },
 };
 
-/** Ends the stream: the user signed out, so nothing more of theirs may reach this page. */
+/**
+ * Ends the stream: the user signed out, so nothing more of theirs may reach this page. Whoever
+ * still waits for the registration ID is forgotten: the next login's ID is not theirs to send.
+ */
 export function endPushChannel(): void {
   stop();
   registrationId = undefined;
+  registrationWaiters = [];
 }
 
 /** Subscribes to the end of the stream's login (signed out elsewhere, password changed). */

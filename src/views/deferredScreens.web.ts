@@ -7,7 +7,12 @@ import { lazyScreen } from './lazyScreen';
  * start. The gallery, with Gesture Handler and Reanimated, comes on its own.
  */
 let signedIn: Promise<typeof import('./signedInScreens')> | undefined;
-const signedInScreens = () => (signedIn ??= import('./signedInScreens'));
+/** The signed-in screens' module; a failed load is forgotten, so the next need loads again. */
+const signedInScreens = () =>
+  (signedIn ??= import('./signedInScreens').catch((error: unknown) => {
+    signedIn = undefined;
+    throw error;
+  }));
 
 export const Home = lazyScreen(() => signedInScreens().then((m) => m.Home));
 export const MessageView = lazyScreen(() => signedInScreens().then((m) => m.MessageView));
@@ -28,7 +33,8 @@ export const PreviewImg = lazyScreen(() =>
  * fetch is forgotten: the screen that needs them tries again.
  */
 export function prefetchSignedInScreens(): void {
-  signedInScreens().catch(() => {
-    signedIn = undefined;
-  });
+  signedInScreens().catch(() => undefined);
 }
+
+/** Signs out once the signed-in screens (and with them the sign-out) are loaded. */
+export const signOutLater = (): Promise<void> => signedInScreens().then((m) => m.signOut());

@@ -24,18 +24,18 @@ const isObject = (value: unknown): value is JsonObject =>
 
 /**
  * Stores the base information of a successful reply: "baseInfo", "empMenus", "userMenus", then
- * "mobile". The menus and the record are read before anything is stored; a missing `mobile`
- * leaves the first three stored. Says whether everything was there.
+ * "mobile". Every member is read before anything is stored: a reply that lacks one, or holds
+ * one of the wrong kind, stores nothing. Says whether it was stored.
  */
 function storeBaseInfo(info: unknown): boolean {
   if (!isObject(info)) return false;
   const { userMenus, empMenus, baseInfo, mobile } = info;
-  if (!Array.isArray(userMenus) || !Array.isArray(empMenus) || !isObject(baseInfo)) return false;
+  if (!Array.isArray(userMenus) || !Array.isArray(empMenus)) return false;
+  if (!isObject(baseInfo) || !isObject(mobile)) return false;
   const store = settings();
   store.writeObject('baseInfo', baseInfo);
   store.writeObjectList('empMenus', empMenus);
   store.writeObjectList('userMenus', userMenus);
-  if (!isObject(mobile)) return false;
   store.writeObject('mobile', mobile);
   return true;
 }
@@ -67,7 +67,7 @@ async function baseInfoReply(): Promise<{ ok: true; value: unknown } | { ok: fal
 /**
  * The home screen behind "/": the four tab pages under the bottom bar. On creation it loads and
  * stores the base information, then the messages; at the same time it sets up the push
- * client. A failed base-information call signs the user out.
+ * client. A failed base-information call, or one whose reply cannot be read, signs the user out.
  */
 export function Home() {
   const theme = useAppTheme();
@@ -113,9 +113,10 @@ export function Home() {
       const info = await baseInfoReply();
       if (!sync.isShown()) return;
       setLoading(false);
-      if (info.ok) {
-        // A reply that lacks a member stores what it has and loads no messages.
-        if (storeBaseInfo(info.value)) void sync.getMessage();
+      // A base information that cannot be read is a failure too: a home screen without it
+      // would have no messages, no fetch and no way out.
+      if (info.ok && storeBaseInfo(info.value)) {
+        void sync.getMessage();
         return;
       }
       signOut();

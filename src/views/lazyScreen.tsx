@@ -1,9 +1,23 @@
-import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType, type LazyExoticComponent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-/** A screen whose code loads when it is first shown (the bundler splits it off on the web). */
+/**
+ * A screen whose code loads when it is first shown (the bundler splits it off on the web). A
+ * load that failed (a network blip) is not kept: the next time the screen is drawn (the error
+ * view's button, a navigation, the network coming back) it loads again.
+ */
 export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
-  const Screen = lazy(async () => ({ default: await load() }));
+  const attempt = (): LazyExoticComponent<ComponentType> =>
+    lazy(async () => {
+      try {
+        return { default: await load() };
+      } catch (error) {
+        // React keeps a lazy component's failure for good; the next draw takes a new one.
+        Screen = attempt();
+        throw error;
+      }
+    });
+  let Screen = attempt();
   return function LazyScreen() {
     return (
       <Suspense fallback={<View style={styles.blank} />}>

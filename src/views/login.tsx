@@ -21,7 +21,8 @@ import {
   useTextController,
   type TextController,
 } from '../components/field/textController';
-import { Alert } from '../components/util/alert';
+import { Alert, usePromptConfirm } from '../components/util/alert';
+import { failureText } from '../api/failureText';
 import { textOf } from '../components/util/textOf';
 import { Toast } from '../components/util/toast';
 import { Device } from '../config/device';
@@ -32,6 +33,9 @@ import { useAppTheme } from '../config/theme';
 import { Style } from './style';
 
 const USER_NAME_MAX = 11;
+const GEAR_ICON = 24;
+const GEAR_PADDING = 12;
+const GEAR_SIZE = GEAR_ICON + 2 * GEAR_PADDING;
 const UNREADABLE_REPLY_TEXT = '服务器返回数据格式错误';
 const REFUSED_WITHOUT_TEXT = '登录失败，请稍后重试';
 
@@ -46,7 +50,7 @@ function tokenText(msg: unknown): string | undefined {
 
 /** What a refusal shows: its text, or a plain fallback when it brings none. */
 function refusalText(msg: unknown): string {
-  return typeof msg === 'string' && msg !== '' ? msg : REFUSED_WITHOUT_TEXT;
+  return failureText(msg, REFUSED_WITHOUT_TEXT);
 }
 
 /** The fields' leading icons only decorate: no name, no role, no stop for Tab or a screen reader. */
@@ -83,7 +87,18 @@ export function Login() {
     >
       {/* Dark icons on the light login background; the gear stays clear of the notch. */}
       <StatusBar barStyle="dark-content" />
-      <View style={[styles.leading, { paddingTop: insets.top }]}>
+      {/* The gear's row, drawn at the top; the gear itself follows the title below. */}
+      <View style={{ height: insets.top + GEAR_SIZE }} />
+      <View style={{ height: (20 * height) / 640 }} />
+      <View style={styles.logoArea}>
+        {Style.logo(theme, 90)}
+        <Text style={[Style.loginTitleStyle, styles.title]} role="heading">
+          禾岫软件
+        </Text>
+      </View>
+      {/* After the title in the document, so that Tab from the title (where the screen puts the
+          focus) reaches the gear first, as it is drawn first: at the top right. */}
+      <View style={[styles.leading, { top: insets.top }]}>
         <Pressable
           onPress={state.setServerAddress}
           role="button"
@@ -92,15 +107,8 @@ export function Login() {
           hitSlop={8}
           style={({ pressed }) => [styles.gear, pressed && styles.pressed]}
         >
-          <MaterialIcons name="settings" size={24} color={Style.loginColor} aria-hidden />
+          <MaterialIcons name="settings" size={GEAR_ICON} color={Style.loginColor} aria-hidden />
         </Pressable>
-      </View>
-      <View style={{ height: (20 * height) / 640 }} />
-      <View style={styles.logoArea}>
-        {Style.logo(theme, 90)}
-        <Text style={[Style.loginTitleStyle, styles.title]} role="heading">
-          禾岫软件
-        </Text>
       </View>
       <View style={Style.loginTextFieldMargin}>
         <TextInput
@@ -275,6 +283,7 @@ function useLoginState() {
 /** The prompt's single-line field, bound to the login screen's own controller. */
 function ServerAddressField({ controller }: { controller: TextController }) {
   const theme = useAppTheme();
+  const confirm = usePromptConfirm();
   const [focused, setFocused] = useState(false);
   return (
     <BoundTextInput
@@ -282,6 +291,8 @@ function ServerAddressField({ controller }: { controller: TextController }) {
       autoCapitalize="none"
       autoCorrect={false}
       autoFocus
+      returnKeyType="done"
+      onSubmitEditing={confirm}
       accessibilityLabel="服务器地址"
       testID="login.serverField"
       onFocus={() => setFocused(true)}
@@ -297,8 +308,8 @@ function ServerAddressField({ controller }: { controller: TextController }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { flexGrow: 0 },
-  leading: { flexDirection: 'row', justifyContent: 'flex-end' },
-  gear: { padding: 12 },
+  leading: { position: 'absolute', right: 0 },
+  gear: { padding: GEAR_PADDING },
   pressed: { opacity: 0.5 },
   logoArea: { alignItems: 'center' },
   title: { marginTop: 10 },

@@ -1,6 +1,6 @@
 import { Api } from '../api/api';
+import { failureText } from '../api/failureText';
 import { ReplyFormatError, type ResultMap } from '../api/resultMap';
-import { textOf } from '../components/util/textOf';
 import { Toast } from '../components/util/toast';
 import { settings } from '../config/settings';
 import { pushClient } from '../push/pushClient';
@@ -16,6 +16,8 @@ import {
 
 /** Shown when a reply's `msg` is not the JSON it should carry. */
 export const UNREADABLE_TEXT = '服务器返回数据格式错误';
+/** Shown for a refused fetch that gives no reason. */
+const FETCH_FAILED_TEXT = '消息加载失败，请稍后重试';
 
 /** The signed-in user's `empId`, from the stored base information (NaN when there is none). */
 export function storedEmpId(): number {
@@ -77,6 +79,8 @@ export class MessageSync {
   /** Whether the home screen is still on display; replies after it has gone change nothing there. */
   private shown = true;
   private fetches = 0;
+  /** Notifications merged while a fetch was in flight, for the reply to be checked against. */
+  private duringFetch: MessageRecord[] | undefined;
 
   /** @param rebuildPages the page-list rebuild: hands the groups to a new message list page. */
   constructor(private readonly rebuildPages: (groups: MessageGroups) => void) {}
@@ -96,19 +100,34 @@ export class MessageSync {
   /**
    * Fetches the whole list. Fetches may overlap; the latest one wins: the reply of an earlier
    * one that arrives after a later one started is dropped, so no record is merged twice.
+   *
+   * The server's list is the whole truth: the server stores a message before it pushes it, so
+   * a notification that came during the fetch is in the reply too, and joins the groups after
+   * the reply only when the reply does not hold it.
    */
   async getMessage(): Promise<void> {
+    // Once the home screen has gone (a sign-out), nothing of the user is fetched or counted.
+    if (!this.shown) return;
     const fetch = ++this.fetches;
     this.messages = new Map();
+    this.duringFetch ??= [];
     const result = await resultOf(Api.getMessageData(storedEmpId()));
     if (fetch !== this.fetches) return;
+    const arrived = this.duringFetch;
+    this.duringFetch = undefined;
+    if (!this.shown) return;
     const records = result?.success === true ? decodeList(result.msg) : undefined;
     if (records) {
       setAppBadge(records.filter((r) => r.isRead === false).length);
-      this.formatMessage(records);
+      this.messages = new Map();
+      this.formatMessage([...records, ...notHeldIn(records, arrived)]);
     } else {
       if (this.shown) {
-        void Toast.toast(result && result.success !== true ? textOf(result.msg) : UNREADABLE_TEXT);
+        void Toast.toast(
+          result && result.success !== true
+            ? failureText(result.msg, FETCH_FAILED_TEXT)
+            : UNREADABLE_TEXT,
+        );
       }
     }
     this.formatMessage([]);
@@ -122,7 +141,10 @@ export class MessageSync {
   private readonly onReceiveNotification = (event: PushNotificationEvent): void => {
     const { record, badge } = notificationRecord(event);
     if (record === undefined && badge === undefined) return;
-    if (record) this.formatMessage([record]);
+    if (record) {
+      this.duringFetch?.push(record);
+      this.formatMessage([record]);
+    }
     if (badge !== undefined) setAppBadge(badge);
   };
 
@@ -156,6 +178,36 @@ function setAppBadge(badge: number): void {
   } catch (error) {
     console.warn('[push] the badge was not set:', String(error));
   }
+}
+
+/** What tells one message from another: its title, time, body and address. */
+function identityOf(record: MessageRecord): string {
+  const { title, createTime, content, openUrl } = record;
+  try {
+    return JSON.stringify([title, createTime, content, openUrl].map((value) => value ?? null));
+  } catch {
+    // A value JSON cannot write (a push client's odd payload): compared as its text.
+    return [title, createTime, content, openUrl].map(String).join('\u0000');
+  }
+}
+
+/**
+ * The notifications a fetched list does not hold, each matched at most once: a list with one
+ * message and two equal notifications keeps one of them.
+ */
+function notHeldIn(list: readonly MessageRecord[], arrived: readonly MessageRecord[]) {
+  if (arrived.length === 0) return [];
+  const held = new Map<string, number>();
+  for (const record of list) {
+    const key = identityOf(record);
+    held.set(key, (held.get(key) ?? 0) + 1);
+  }
+  return arrived.filter((record) => {
+    const key = identityOf(record);
+    const count = held.get(key) ?? 0;
+    if (count > 0) held.set(key, count - 1);
+    return count === 0;
+  });
 }
 
 /** The records of a message-list reply, or undefined when `msg` is no JSON array. */

@@ -14,3 +14,5 @@ export { ChangePwd } from './person/opera/changePwd';
 export { ThemeView } from './person/opera/themeView';
 export { UserFeedback } from './person/opera/userFeedback';
 export { User } from './user/user';
+// Signing out is a signed-in user's act: it comes with these screens and their push channel.
+export { signOut } from './signOut';

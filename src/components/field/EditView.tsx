@@ -59,6 +59,8 @@ export interface EditViewProps {
   obscure?: boolean;
   /** Receives the whole text after every change. */
   onChanged: (text: string) => void;
+  /** The form's submit, for the last field: Enter (the keyboard's return key) runs it. */
+  onSubmit?: () => void;
   testID?: string;
 }
 
@@ -70,7 +72,15 @@ export interface EditViewProps {
  * `key` on each of its renders ({@link useBuildKey}): every host render then recreates the
  * field from `text`, so the typed text survives while focus and cursor start over.
  */
-export function EditView({ label, hint, text, obscure = false, onChanged, testID }: EditViewProps) {
+export function EditView({
+  label,
+  hint,
+  text,
+  obscure = false,
+  onChanged,
+  onSubmit,
+  testID,
+}: EditViewProps) {
   const controller = useTextController(text, onChanged);
   const binding = useTextInputBinding(controller);
   return (
@@ -90,6 +100,8 @@ export function EditView({ label, hint, text, obscure = false, onChanged, testID
           secureTextEntry={obscure}
           underlineColorAndroid="transparent"
           textAlign="right"
+          returnKeyType={onSubmit ? 'done' : undefined}
+          onSubmitEditing={onSubmit}
           style={[Style.contentStyle, styles.input]}
           {...binding}
         />

@@ -1,4 +1,4 @@
-import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
+import { useIsFocused, useRoute } from '@react-navigation/native';
 import {
   createContext,
   useCallback,
@@ -27,16 +27,6 @@ export function useScreenFocusTarget(): (node: unknown) => void {
 
 /** Props that let a non-interactive element (a title) take the focus on the web. */
 export const FOCUSABLE_TITLE = WEB ? ({ tabIndex: -1 } as const) : {};
-
-let dialogJustClosed = false;
-
-/**
- * A dialog calls this as it leaves: the screen it uncovers then gives the focus back to the
- * element that had it when the dialog opened, instead of to its title.
- */
-export function noteDialogClosed(): void {
-  dialogJustClosed = true;
-}
 
 function isConnectedElement(node: unknown): node is HTMLElement {
   return WEB && node instanceof HTMLElement && node.isConnected;
@@ -77,20 +67,21 @@ export function moveFocusTo(node: unknown): void {
 /**
  * Wraps every screen of the root stack. Only the screen on top is there for assistive
  * technology and the keyboard: the stack hides the others from screen readers, and on the web
- * this also makes them inert, so Tab cannot reach what a dialog or a page covers. Whenever the
- * screen comes to the top, the focus goes to its title (a screen reader reads it); a dialog
- * starts from its own target, and a screen uncovered by a closing dialog, like a dialog
- * uncovered by a closing page, gives the focus back to where it was.
+ * this also makes them inert, so Tab cannot reach what a dialog or a page covers. When the
+ * screen first comes to the top, the focus goes to its title (a screen reader reads it); a
+ * dialog starts from its own target. A screen uncovered again (by a closing dialog or page)
+ * gives the focus back to where it was, or to its title when that element has gone.
  */
 export function ScreenLayer({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
-  const navigation = useNavigation();
   const isDialog = useRoute().name === 'Dialog';
   const layer = useRef<View>(null);
   const target = useRef<unknown>(null);
   const lastFocused = useRef<unknown>(null);
   /** On top, but with nothing yet to focus: a screen whose title comes with its content. */
   const waiting = useRef(false);
+  /** Whether another screen has covered this one since it was last on top. */
+  const covered = useRef(false);
 
   /** Moves the focus into the screen; false when there is nothing to move it to yet. */
   const focusIn = useCallback((giveBack: boolean): boolean => {
@@ -98,15 +89,19 @@ export function ScreenLayer({ children }: { children: ReactNode }) {
     if (WEB && element?.contains(document.activeElement)) return true;
     if (giveBack && isConnectedElement(lastFocused.current)) {
       moveFocusTo(lastFocused.current);
-      return true;
+      // An element that cannot take the focus now (hidden meanwhile) leaves it to the title.
+      if (document.activeElement === lastFocused.current) return true;
     }
     const title = WEB
       ? isConnectedElement(target.current)
         ? target.current
         : firstHeading(element)
       : target.current;
-    // A title is no control: it takes the focus to be read out, without a focus ring.
-    if (WEB && title) (title as HTMLElement).style.outline = 'none';
+    // A title is no control: it takes the focus to be read out, without a focus ring. A
+    // control that starts a dialog (a menu's first entry) keeps its ring.
+    if (WEB && title && (title as HTMLElement).tabIndex < 0) {
+      (title as HTMLElement).style.outline = 'none';
+    }
     moveFocusTo(title);
     return title != null;
   }, []);
@@ -138,14 +133,14 @@ export function ScreenLayer({ children }: { children: ReactNode }) {
   }, []);
 
   useEffect(() => {
-    if (!isDialog) return;
-    return navigation.addListener('beforeRemove', noteDialogClosed);
-  }, [isDialog, navigation]);
-
-  useEffect(() => {
-    if (!focused) return;
-    const giveBack = isDialog || dialogJustClosed;
-    dialogJustClosed = false;
+    if (!focused) {
+      covered.current = true;
+      return;
+    }
+    // Back on top: the focus returns to the control that opened the screen above (a tile, a
+    // row), if it is still there, so the user goes on where they were.
+    const giveBack = isDialog || covered.current;
+    covered.current = false;
     const deadline = Date.now() + FOCUS_SETTLE_MS;
     let frame = 0;
     const attempt = () => {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../config/theme';
@@ -37,9 +37,20 @@ export function DialogButton({
 
 const PROMPT_TITLE = '设置服务器地址';
 
+/** Answers the prompt around the caller's content with "确认"; nothing outside a prompt. */
+const PromptConfirm = createContext<() => void>(() => undefined);
+
+/**
+ * For a field inside {@link Alert.open}: answers the prompt as its "确认" does, e.g. from the
+ * field's Enter (`onSubmitEditing`).
+ */
+export function usePromptConfirm(): () => void {
+  return useContext(PromptConfirm);
+}
+
 function PromptDialog({ content, close }: { content: ReactNode; close: CloseDialog }) {
   return (
-    <View>
+    <PromptConfirm.Provider value={() => close(true)}>
       <Text style={styles.title} role="heading" ref={useScreenFocusTarget()} {...FOCUSABLE_TITLE}>
         {PROMPT_TITLE}
       </Text>
@@ -48,7 +59,7 @@ function PromptDialog({ content, close }: { content: ReactNode; close: CloseDial
         <DialogButton label="取消" testID="alert.cancel" onPress={() => close(false)} />
         <DialogButton label="确认" testID="alert.confirm" onPress={() => close(true)} />
       </View>
-    </View>
+    </PromptConfirm.Provider>
   );
 }
 

@@ -11,6 +11,7 @@ import {
 } from '../../config/navigation';
 import { useEscapeKey } from './useEscapeKey';
 import { useFocusTrap } from './useFocusTrap';
+import { useLatePressGuard } from './useLatePressGuard';
 
 declare module '../../config/navigation' {
   interface HostScreenParams {
@@ -43,7 +44,8 @@ const answered = new Set<number>();
  * Shows a modal dialog as a transparent route on the root stack, above the screens and below
  * anything pushed after it; toasts stay above it all. Settles with the result handed to
  * `close`, or with undefined when the back action (system back, the browser's back, Escape)
- * or, if `dismissible`, a tap beside it closed the dialog.
+ * or, if `dismissible`, a tap beside it closed the dialog. A press that began before the dialog
+ * was drawn (the long press that opened it) neither closes it nor presses anything in it.
  *
  * The dialog is modal for assistive technology too, named by `title`: only the screens below
  * it are hidden. While it is on top the keyboard focus stays inside it; when it closes the focus
@@ -83,11 +85,14 @@ export function DialogScreen() {
   // While the dialog is on top; a page opened from it takes the keyboard with it.
   const card = useRef<View>(null);
   useFocusTrap(card, focused);
+  // The finger of a long press that opened the dialog lifts over it: only a new tap counts.
+  const screen = useRef<View>(null);
+  useLatePressGuard(screen);
 
   // A dialog whose opener has gone (a reload restores no dialogs) shows nothing.
   if (!request) return null;
   return (
-    <View style={styles.screen} testID={request.testID ?? 'dialog'}>
+    <View ref={screen} style={styles.screen} testID={request.testID ?? 'dialog'}>
       <Pressable
         testID="dialog.backdrop"
         accessible={false}

@@ -1,16 +1,25 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { pushNamedAndRemoveAll } from '../../config/navigation';
+import { settings } from '../../config/settings';
 import { useAppTheme } from '../../config/theme';
 import { InkPressable } from './inkPressable';
+import { onNetworkBack } from './onNetworkBack';
+
+interface Props {
+  /** The app's one sign-out, offered while signed in. */
+  signOut: () => void;
+  children: ReactNode;
+}
 
 /**
  * Keeps a render error of one screen to that screen: it is written to the console, and the
  * screen shows a short notice with a way back to the first screen (the home screen, or the
- * login screen when signed out) instead of leaving the app blank.
+ * login screen when signed out) instead of leaving the app blank. Signed in, it also offers
+ * to sign out: should the first screen fail again, the user is never shut in.
  */
-export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -21,13 +30,23 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { fa
     console.error('[screen] render error:', error, info.componentStack);
   }
 
+  /** Draws the screen again: its code may load this time. */
+  private readonly retry = () => this.setState({ failed: false });
+
   override render() {
-    return this.state.failed ? <ScreenErrorNotice /> : this.props.children;
+    return this.state.failed ? (
+      <ScreenErrorNotice signOut={this.props.signOut} retry={this.retry} />
+    ) : (
+      this.props.children
+    );
   }
 }
 
-function ScreenErrorNotice() {
+function ScreenErrorNotice({ signOut, retry }: { signOut: () => void; retry: () => void }) {
   const theme = useAppTheme();
+  const signedIn = settings().hasKey('token');
+  // A screen whose code failed to load draws again once the network is back.
+  useEffect(() => onNetworkBack(retry), [retry]);
   return (
     <View style={styles.page} testID="screen.error">
       <Text style={styles.title} role="heading">
@@ -44,6 +63,18 @@ function ScreenErrorNotice() {
       >
         <Text style={[styles.buttonText, { color: theme.onPrimary }]}>返回首页</Text>
       </InkPressable>
+      {signedIn && (
+        <InkPressable
+          role="button"
+          aria-label="注销登录"
+          onPress={signOut}
+          style={[styles.button, styles.secondButton, { borderColor: theme.primary }]}
+          pressedStyle={styles.pressed}
+          testID="screen.error.signOut"
+        >
+          <Text style={[styles.buttonText, { color: theme.primary }]}>注销登录</Text>
+        </InkPressable>
+      )}
     </View>
   );
 }
@@ -66,6 +97,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  secondButton: { marginTop: 12, borderWidth: 1, backgroundColor: 'transparent' },
   pressed: { opacity: 0.8 },
   buttonText: { fontSize: 16 },
 });

@@ -24,7 +24,7 @@ export function WebViewPage() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]} testID="webViewPage">
       <AppBarCommon title={title} />
-      <AppWebView url={url} testID="webViewPage.view" />
+      <AppWebView url={url} title={title} testID="webViewPage.view" />
     </View>
   );
 }

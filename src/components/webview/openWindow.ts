@@ -1,3 +1,5 @@
+import { isWebAddress } from '../../lib/address';
+
 /** The page the native view shows, and how often it was asked to start over on one address. */
 export interface ViewedPage {
   uri: string;
@@ -12,7 +14,7 @@ export interface ViewedPage {
  * so asking for that one again starts the view anew on it.
  */
 export function openInSameView(current: ViewedPage, targetUrl: string): ViewedPage {
-  if (!/^https?:\/\//i.test(targetUrl)) return current;
+  if (!isWebAddress(targetUrl)) return current;
   if (targetUrl === current.uri) return { uri: targetUrl, generation: current.generation + 1 };
   return { uri: targetUrl, generation: current.generation };
 }

@@ -5,5 +5,7 @@ export interface AppWebViewProps {
    * reloads the view.
    */
   url: string;
+  /** What assistive technology calls the view: the name of the page it shows. */
+  title: string;
   testID?: string;
 }

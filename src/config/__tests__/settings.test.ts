@@ -221,6 +221,56 @@ describe('settings store', () => {
   });
 });
 
+describe('values another holder of the device store changed (another tab)', () => {
+  it('are taken into memory and not written back; the whole store given drops what it lacks', async () => {
+    const storage = new OutOfOrderStorage();
+    storage.data.set('settings:token', 'sold');
+    storage.data.set('settings:mobileNo', 's138');
+    storage.data.set('settings:themeIndex', 'i3');
+    const store = await SettingsStore.load(storage);
+    const heard: SettingsKey[] = [];
+    store.onChange((key) => heard.push(key));
+
+    expect(
+      store.adoptDeviceValues([
+        ['settings:token', 'snew'],
+        ['settings:mobileNo', 's138'],
+        ['other:token', 'sx'],
+      ]),
+    ).toEqual([{ key: 'token', before: 'old' }]);
+    expect(store.readText('token')).toBe('new');
+    expect(store.adoptDeviceValues([['settings:token', null]])).toEqual([
+      { key: 'token', before: 'new' },
+    ]);
+    expect(store.hasKey('token')).toBe(false);
+    expect(store.adoptDeviceValues([['settings:mobileNo', 's139']], true)).toEqual([
+      { key: 'mobileNo', before: '138' },
+      { key: 'themeIndex', before: 3 },
+    ]);
+    expect(store.readInt('themeIndex')).toBe(0);
+    expect(heard).toEqual(['token', 'token', 'mobileNo', 'themeIndex']);
+    await store.whenPersisted();
+    // The device holds what the other holder left there: nothing was written back.
+    expect([...storage.data]).toEqual([
+      ['settings:token', 'sold'],
+      ['settings:mobileNo', 's138'],
+      ['settings:themeIndex', 'i3'],
+    ]);
+  });
+
+  it('tells listeners of its own changes too, but not of a write of the same value', () => {
+    const heard: SettingsKey[] = [];
+    return SettingsStore.load(new OutOfOrderStorage()).then((store) => {
+      store.onChange((key) => heard.push(key));
+      store.writeText('token', 'a');
+      store.writeText('token', 'a');
+      store.remove('token');
+      store.remove('token');
+      expect(heard).toEqual(['token', 'token']);
+    });
+  });
+});
+
 describe('openSettings', () => {
   it('shares one store between concurrent opens', async () => {
     resetSettings();

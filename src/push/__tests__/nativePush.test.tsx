@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import { fakeJPush } from '../../../jest/fakeJPush';
 import { Api } from '../../api/api';
 import { navigationRef } from '../../config/navigation';
-import { resetSettings } from '../../config/settings';
+import { openSettings, resetSettings } from '../../config/settings';
 import { main } from '../../main';
 import { MyApp } from '../../myApp';
 import {
@@ -20,6 +21,8 @@ import { resetNotificationPermission } from '../notificationPermission';
 import { pushClient } from '../pushClient';
 import { PushSettings } from '../pushSettings';
 import { REGISTRATION_RETRY_DELAYS_MS } from '../registrationId';
+import { MessageSync } from '../../views/messageSync';
+import { signOut } from '../../views/signOut';
 
 jest.mock('../../config/exitApp', () => ({ exitApp: jest.fn() }));
 stubHomeServer();
@@ -74,57 +77,130 @@ describe('the registration ID', () => {
     expect(Api.saveRegistrationId).toHaveBeenCalledTimes(1);
   });
 
-  it('is asked again after a connection with a bounded back-off, until the next set-up', async () => {
-    jest.useFakeTimers();
-    try {
-      const asks = () => fakeJPush.getRegistrationID.mock.calls.length;
-      const got = jest.fn();
+  describe('with fake timers', () => {
+    const asks = () => fakeJPush.getRegistrationID.mock.calls.length;
+    const backOff = REGISTRATION_RETRY_DELAYS_MS.reduce((sum, delay) => sum + delay, 0);
+    const later = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+    beforeEach(async () => {
+      await openSettings();
+      jest.useFakeTimers();
       fakeJPush.registrationId = '';
+      fakeJPush.emitConnect(false);
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it('is asked again with a bounded back-off after every connection, until the next set-up', async () => {
+      const got = jest.fn();
       pushClient.setup(PushSettings);
       void pushClient.getRegistrationID().then(got);
-      await jest.advanceTimersByTimeAsync(0);
+      await later(0);
       expect(asks()).toBe(1);
 
       // A connection going down is no reason to ask.
       fakeJPush.emitConnect(false);
-      await jest.advanceTimersByTimeAsync(0);
+      await later(0);
       expect(asks()).toBe(1);
 
+      // One back-off at a time: a connection while it runs starts no second one.
       fakeJPush.emitConnect(true);
-      await jest.advanceTimersByTimeAsync(0);
-      expect(asks()).toBe(2);
-      const total = REGISTRATION_RETRY_DELAYS_MS.reduce((sum, delay) => sum + delay, 0);
-      await jest.advanceTimersByTimeAsync(total + 10 * 60_000);
-      expect(asks()).toBe(2 + REGISTRATION_RETRY_DELAYS_MS.length);
+      await later(2_500);
       fakeJPush.emitConnect(true);
-      await jest.advanceTimersByTimeAsync(60_000);
+      await later(backOff + 10 * 60_000);
       expect(asks()).toBe(2 + REGISTRATION_RETRY_DELAYS_MS.length);
+
+      // A connection after it has run out starts another, as bounded.
+      fakeJPush.emitConnect(true);
+      await later(backOff + 10 * 60_000);
+      expect(asks()).toBe(3 + 2 * REGISTRATION_RETRY_DELAYS_MS.length);
       expect(got).not.toHaveBeenCalled();
 
+      // A device that registers minutes after the start: the ID comes with its next connection.
+      fakeJPush.registrationId = '1a0018970a5d3c4e6f8';
+      fakeJPush.emitConnect(true);
+      await later(10 * 60_000);
+      expect(got.mock.calls).toEqual([['1a0018970a5d3c4e6f8']]);
+      const answered = asks();
+      fakeJPush.emitConnect(true);
+      await later(10 * 60_000);
+      expect(asks()).toBe(answered);
+
       // The next set-up starts over; the ID that turns up during its back-off is the answer.
+      fakeJPush.registrationId = '';
+      fakeJPush.emitConnect(false);
       const before = asks();
       pushClient.setup(PushSettings);
       void pushClient.getRegistrationID().then(got);
       fakeJPush.emitConnect(true);
-      await jest.advanceTimersByTimeAsync(0);
-      fakeJPush.registrationId = '1a0018970a5d3c4e6f8';
+      await later(0);
+      fakeJPush.registrationId = '1a0018970a5d3c4e6f9';
       // (+1: the fake client answers with a zero timeout, which counts as 1 ms inside a tick)
-      await jest.advanceTimersByTimeAsync(REGISTRATION_RETRY_DELAYS_MS[0] + 1);
-      expect(got.mock.calls).toEqual([['1a0018970a5d3c4e6f8']]);
-      await jest.advanceTimersByTimeAsync(10 * 60_000);
+      await later(REGISTRATION_RETRY_DELAYS_MS[0] + 1);
+      expect(got.mock.calls).toEqual([['1a0018970a5d3c4e6f8'], ['1a0018970a5d3c4e6f9']]);
+      await later(10 * 60_000);
       expect(asks() - before).toBe(3);
-    } finally {
-      jest.useRealTimers();
-    }
+    });
+
+    it('starts a back-off for a set-up while the connection is already up (a second sign-in)', async () => {
+      fakeJPush.emitConnect(true);
+      const got = jest.fn();
+      pushClient.setup(PushSettings);
+      void pushClient.getRegistrationID().then(got);
+      await later(5_000);
+      expect(asks()).toBe(3);
+      fakeJPush.registrationId = '1a0018970a5d3c4e6f8';
+      await later(10 * 60_000);
+      expect(got.mock.calls).toEqual([['1a0018970a5d3c4e6f8']]);
+      expect(asks()).toBe(4);
+    });
+
+    it('is not sent for a user who signed out while the back-off ran', async () => {
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      new MessageSync(() => undefined).initPlatformState();
+      fakeJPush.emitConnect(true);
+      await later(2_000);
+      signOut();
+      const atSignOut = asks();
+      await later(8_000);
+      fakeJPush.registrationId = '1a0018970a5d3c4e6f8';
+      await later(10 * 60_000);
+      expect(Api.saveRegistrationId).not.toHaveBeenCalled();
+      expect(asks()).toBe(atSignOut);
+
+      // The next sign-in's home screen sends the ID once, as its own.
+      new MessageSync(() => undefined).initPlatformState();
+      await later(10 * 60_000);
+      expect(jest.mocked(Api.saveRegistrationId).mock.calls).toEqual([['1a0018970a5d3c4e6f8']]);
+      jest.mocked(console.error).mockRestore();
+    });
   });
 });
 
-// The vendor's client passes the request on on Android only (iOS asks in the set-up call).
+// On Android 13 and later, through React Native's permission call (the system's prompt).
 describe('the notification permission', () => {
+  let request: jest.SpyInstance;
+  let restorePhone: () => void;
+  beforeEach(() => {
+    const os = jest.replaceProperty(Platform, 'OS', 'android');
+    const version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(33);
+    request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('denied');
+    restorePhone = () => {
+      os.restore();
+      version.mockRestore();
+      request.mockRestore();
+    };
+  });
+  afterEach(() => {
+    // Unmounted on the platform it was drawn on.
+    running?.unmount();
+    running = undefined;
+    restorePhone();
+    expect(fakeJPush.requestPermission).not.toHaveBeenCalled();
+  });
+
   it('is asked once per process, and a refusal leaves the messages syncing', async () => {
     await launchSignedIn({ newProcess: true });
-    await waitFor(() => expect(fakeJPush.requestPermission).toHaveBeenCalledTimes(1));
-    // Nothing tells the app the answer; a refused permission changes nothing it does.
+    await waitFor(() => expect(request).toHaveBeenCalledTimes(1));
+    // A refused permission changes nothing the app does while it is open.
     await waitFor(() => expect(tiles()).toEqual(['A']));
     await act(async () =>
       fakeJPush.emit({
@@ -139,23 +215,23 @@ describe('the notification permission', () => {
     // The next home screen of the same process (a new sign-in) asks nothing.
     await launchSignedIn();
     await pause();
-    expect(fakeJPush.requestPermission).toHaveBeenCalledTimes(1);
+    expect(request).toHaveBeenCalledTimes(1);
 
     await launchSignedIn({ newProcess: true });
-    await waitFor(() => expect(fakeJPush.requestPermission).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(request).toHaveBeenCalledTimes(2));
   });
 
   it('waits for "同意" while the consent dialog is open, then asks once', async () => {
     await launchSignedIn({ agreed: false, newProcess: true });
     await screen.findByText('个人信息保护指引');
     await pause();
-    expect(fakeJPush.requestPermission).not.toHaveBeenCalled();
+    expect(request).not.toHaveBeenCalled();
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '同意' })));
-    await waitFor(() => expect(fakeJPush.requestPermission).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(request).toHaveBeenCalledTimes(1));
     await launchSignedIn();
     await pause();
-    expect(fakeJPush.requestPermission).toHaveBeenCalledTimes(1);
+    expect(request).toHaveBeenCalledTimes(1);
   });
 
   it('is not asked in a process whose consent dialog was closed without an answer', async () => {
@@ -165,7 +241,7 @@ describe('the notification permission', () => {
     await waitFor(() => expect(screen.queryByText('个人信息保护指引')).toBeNull());
     await launchSignedIn({ agreed: false });
     await pause();
-    expect(fakeJPush.requestPermission).not.toHaveBeenCalled();
+    expect(request).not.toHaveBeenCalled();
   });
 });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { fakeJCore, fakeJPush } from '../../../jest/fakeJPush';
 import { Api } from '../../api/api';
@@ -6,6 +6,7 @@ import { ReplyFormatError, type ResultMap } from '../../api/resultMap';
 import { navigationRef } from '../../config/navigation';
 import { settings } from '../../config/settings';
 import { badgeText } from '../homeTabBar';
+import { signOut } from '../signOut';
 import {
   BASE_INFO,
   deferred,
@@ -55,24 +56,28 @@ describe('the base information', () => {
     expect(settings().readObject('mobile')).toEqual(BASE_INFO.mobile);
   });
 
-  it.each<[string, object, string[]]>([
-    ['without mobile', { ...BASE_INFO, mobile: undefined }, ['baseInfo', 'empMenus', 'userMenus']],
-    ['with menus that are not lists', { ...BASE_INFO, empMenus: {} }, []],
-    ['without baseInfo', { ...BASE_INFO, baseInfo: null }, []],
+  it.each<[string, unknown]>([
+    ['without mobile', { ...BASE_INFO, mobile: undefined }],
+    ['with menus that are not lists', { ...BASE_INFO, empMenus: {} }],
+    ['with user menus that are null', { ...BASE_INFO, userMenus: null }],
+    ['without baseInfo', { ...BASE_INFO, baseInfo: null }],
+    ['with a baseInfo that is a list', { ...BASE_INFO, baseInfo: [] }],
+    ['that is a list', []],
+    ['that is null', null],
+    ['that is a number', 5],
   ])(
-    'a success %s stores what the reply has, loads nothing and keeps the token',
-    async (_case, info, stored) => {
+    'a success %s cannot be read: it stores nothing and signs out, as a failed call does',
+    async (_case, info) => {
       stub('getSysInfo', async () => ok(JSON.stringify(info)));
       const fetch = stub('getMessageData', async () => messageList());
       await startSignedIn();
-      await waitFor(() => expect(screen.queryByTestId('loading.spinner')).toBeNull());
+      await waitFor(() => expect(routes()).toEqual(['Login']));
       const keys = (['baseInfo', 'empMenus', 'userMenus', 'mobile'] as const).filter((key) =>
         settings().hasKey(key),
       );
-      expect(keys).toEqual(stored);
+      expect(keys).toEqual([]);
       expect(fetch).not.toHaveBeenCalled();
-      expect(settings().hasKey('token')).toBe(true);
-      expect(routes()).toEqual(['Home']);
+      expect(settings().hasKey('token')).toBe(false);
     },
   );
 
@@ -273,6 +278,56 @@ describe('notifications', () => {
     await arrive(event);
     expect(tiles()).toEqual(merged ? ['C', 'A'] : ['A']);
     expect(fakeJPush.setBadge).toHaveBeenCalledTimes(badge ? 1 : 0);
+  });
+
+  it.each([
+    ['the reply holds it', true, '2'],
+    ['the reply does not hold it yet', false, '2'],
+  ])(
+    'takes the reply as the whole truth for a notification during a fetch: %s',
+    async (_case, held, count) => {
+      const reload = deferred();
+      const fetch = stub('getMessageData', async () =>
+        messageList(rec('A', '2024-05-01 09:00:00')),
+      );
+      await startSignedIn();
+      await waitFor(() => expect(tiles()).toEqual(['A']));
+      fetch.mockImplementationOnce(() => reload.promise);
+      stub('updateMessage', async () => ok('已标记为已读'));
+      fireEvent(screen.getByTestId('message.tile'), 'longPress');
+      const markRead = await screen.findByText('标记为已读');
+      await act(async () => fireEvent.press(markRead));
+      await waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
+
+      // The server stores a message before it pushes it: the reply may already hold it.
+      await arrive(notification('N', { createTime: '2024-05-03 09:00:00', isRead: false }));
+      // A fetch starts from empty groups: the notification is all there is until the reply.
+      expect(tiles()).toEqual(['N']);
+      const pushed = { ...rec('N', '2024-05-03 09:00:00'), content: 'N提醒' };
+      const earlierN = rec('N', '2024-05-02 09:00:00');
+      await act(async () =>
+        reload.settle(
+          messageList(rec('A', '2024-05-01 09:00:00', true), earlierN, ...(held ? [pushed] : [])),
+        ),
+      );
+      expect(tiles()).toEqual(['N', 'A']);
+      expect(
+        within(screen.getByRole('button', { name: /^N，/ })).getByTestId('message.count'),
+      ).toHaveTextContent(count);
+    },
+  );
+
+  it('drops a fetch whose reply arrives after sign-out: no badge, no list', async () => {
+    const fetch = deferred();
+    stub('getMessageData', () => fetch.promise);
+    await startSignedIn();
+    await waitFor(() => expect(Api.getMessageData).toHaveBeenCalledTimes(1));
+    await act(async () => signOut());
+    await waitFor(() => expect(routes()).toEqual(['Login']));
+    fakeJPush.setBadge.mockClear();
+    await act(async () => fetch.settle(messageList(rec('A', '2024-05-01 09:00:00'))));
+    expect(fakeJPush.setBadge).not.toHaveBeenCalled();
+    expect(tiles()).toEqual([]);
   });
 
   it('ignores opened notifications: only received ones join the list', async () => {

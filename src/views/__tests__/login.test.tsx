@@ -235,4 +235,15 @@ describe('login screen', () => {
     fireEvent.press(screen.getByText('确认'));
     await waitFor(() => expect(settings().readText('server')).toBe(' draft:1 '));
   });
+
+  it("confirms the server prompt from the keyboard's return key, as 确认 does", async () => {
+    await openLogin({ server: 'old:8460' });
+    fireEvent.press(screen.getByLabelText('设置服务器地址'));
+    const field = await screen.findByTestId('login.serverField');
+    expect(field.props.returnKeyType).toBe('done');
+    fireEvent.changeText(field, 'new:8460');
+    fireEvent(field, 'submitEditing');
+    await waitFor(() => expect(screen.queryByTestId('login.serverField')).toBeNull());
+    expect(settings().readText('server')).toBe('new:8460');
+  });
 });

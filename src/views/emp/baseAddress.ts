@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { settings, type SettingsStore } from '../../config/settings';
+import { hostNameOf, serverHostName } from '../../lib/address';
 import type { PageKeys } from './pageAddress';
 
 /** A page screen's base address, and whether the stored one has been found. */
@@ -50,25 +51,13 @@ export function readPageKeys(store: SettingsStore = settings()): PageKeys {
   };
 }
 
-/** The lower-cased host name of an absolute address, unless it has none or carries user information. */
-function hostNameOf(address: string): string | undefined {
-  try {
-    const url = new URL(address);
-    if (url.username !== '' || url.password !== '') return undefined;
-    return url.hostname.toLowerCase() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * The organisation's own hosts, as stored now: that of the server address ("server", which
  * the calls reach as "http://" + it) and that of the base address (the "mobile" record's
  * `mobileServer`).
  */
 export function readOrganisationHosts(store: SettingsStore = settings()): Set<string> {
-  const server = store.readText('server');
   const { base } = readBaseAddress(store);
-  const hosts = [server === '' ? undefined : hostNameOf(`http://${server}`), hostNameOf(base)];
+  const hosts = [serverHostName(store.readText('server')), hostNameOf(base)];
   return new Set(hosts.filter((host): host is string => host !== undefined));
 }

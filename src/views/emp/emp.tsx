@@ -7,8 +7,11 @@ import { empPageAddress, messagePageAddress, type PageKeys } from './pageAddress
 
 declare module '../../config/navigation' {
   interface HostScreenParams {
-    /** The self-service page on a screen of its own; with `openUrl`, a message's page. */
-    Emp: { openUrl?: string };
+    /**
+     * The self-service page on a screen of its own; with `openUrl`, a message's page, whose
+     * frame is named `title` (the message's).
+     */
+    Emp: { openUrl?: string; title?: string };
   }
 }
 
@@ -23,18 +26,26 @@ const signedMessagePage = (openUrl: string, keys: PageKeys) =>
  * organisation's own hosts and opened as it is otherwise, so a message cannot send the
  * user's token to a site of its choice.
  */
-export function Emp({ openUrl }: { openUrl?: string }) {
+export function Emp({ openUrl, title }: { openUrl?: string; title?: string }) {
   const pageAddress = openUrl === undefined ? empPageAddress : signedMessagePage;
-  return <OrganisationPage openUrl={openUrl} pageAddress={pageAddress} name="自助" testID="emp" />;
+  return (
+    <OrganisationPage
+      openUrl={openUrl}
+      pageAddress={pageAddress}
+      name="自助"
+      pageTitle={title || undefined}
+      testID="emp"
+    />
+  );
 }
 
 /** `Emp` as a pushed screen: the bar's arrow and the system back close it. */
 export function EmpScreen() {
-  const { openUrl } = useRoute<RouteProp<RootStackParamList, 'Emp'>>().params;
-  return <Emp openUrl={openUrl} />;
+  const { openUrl, title } = useRoute<RouteProp<RootStackParamList, 'Emp'>>().params;
+  return <Emp openUrl={openUrl} title={title} />;
 }
 
 /** Opens a message's page ("查看详情"), growing in with the scale-in transition. */
-export function openEmp(openUrl: string): Promise<unknown> {
-  return pushScreen('Emp', { openUrl }, 'scale');
+export function openEmp(openUrl: string, title?: string): Promise<unknown> {
+  return pushScreen('Emp', { openUrl, title }, 'scale');
 }

@@ -3,8 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppBarCommon } from '../../components/appbar/AppBarCommon';
 import { AppWebView } from '../../components/webview/AppWebView';
 import { useAppTheme } from '../../config/theme';
+import { isWebAddress } from '../../lib/address';
 import { readPageKeys, useBaseAddress } from './baseAddress';
-import { isWebAddress, type PageKeys } from './pageAddress';
+import type { PageKeys } from './pageAddress';
 
 /** Shown where a page would be while no address is known (or it is no web page). */
 export const NO_ADDRESS_TEXT = '暂未配置web地址';
@@ -20,12 +21,15 @@ export function OrganisationPage({
   openUrl,
   pageAddress,
   name,
+  pageTitle = name,
   testID,
 }: {
   openUrl?: string;
   pageAddress: (base: string, keys: PageKeys) => string;
   /** The page's name for assistive technology; the bar shows no title. */
   name: string;
+  /** What the page's frame is called: `name` unless the page has a title of its own. */
+  pageTitle?: string;
   testID: string;
 }) {
   const theme = useAppTheme();
@@ -34,7 +38,11 @@ export function OrganisationPage({
     <View style={[styles.screen, { backgroundColor: theme.background }]} testID={testID}>
       <AppBarCommon title="" accessibleTitle={name} />
       {isWebAddress(base) ? (
-        <AppWebView url={pageAddress(base, readPageKeys())} testID={`${testID}.view`} />
+        <AppWebView
+          url={pageAddress(base, readPageKeys())}
+          title={pageTitle}
+          testID={`${testID}.view`}
+        />
       ) : (
         <View style={styles.notice}>
           <Text style={[styles.noticeText, { color: theme.text }]}>{NO_ADDRESS_TEXT}</Text>

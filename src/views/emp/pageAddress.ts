@@ -1,3 +1,5 @@
+import { isOrganisationAddress } from '../../lib/address';
+
 /** The keys that sign the user in to the organisation's pages, as stored. */
 export interface PageKeys {
   /** "token" */
@@ -28,29 +30,6 @@ export function userPageAddress(base: string, keys: PageKeys): string {
   return `${base}mu?${keyQuery(keys)}`;
 }
 
-/** Whether a base address may be loaded at all: only http and https pages are shown. */
-export function isWebAddress(base: string): boolean {
-  return /^https?:\/\//i.test(base);
-}
-
-/**
- * Whether an address lies on one of the organisation's own hosts, so that it may carry the
- * keys: its lower-cased host name (port aside: the pages run on a port of their own) is one
- * of `hosts`. An address that does not parse, or that carries user information (which can
- * make a foreign host look like one of ours), never does.
- */
-export function isOrganisationAddress(address: string, hosts: ReadonlySet<string>): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.username !== '' || url.password !== '') return false;
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-  return hosts.has(url.hostname.toLowerCase());
-}
-
 /**
  * A message's page: signed in like the self-service page when it lies on the organisation's
  * own hosts; any other address opens as it is, without the user's token and identity.
@@ -60,5 +39,9 @@ export function messagePageAddress(
   keys: PageKeys,
   hosts: ReadonlySet<string>,
 ): string {
-  return isOrganisationAddress(openUrl, hosts) ? empPageAddress(openUrl, keys) : openUrl;
+  if (!isOrganisationAddress(openUrl, hosts)) return openUrl;
+  // "me?" is glued to an address without "?": "http://org.com" would become a page of host
+  // "org.comme". The address that is loaded must be on our hosts as well.
+  const signed = empPageAddress(openUrl, keys);
+  return isOrganisationAddress(signed, hosts) ? signed : openUrl;
 }

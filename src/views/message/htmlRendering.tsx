@@ -5,11 +5,14 @@ import {
   TRenderEngineProvider,
   useInternalRenderer,
   type CustomMixedRenderer,
+  type DomVisitorCallbacks,
 } from '@native-html/render';
 
 import { enterActivates } from '../../components/util/enterActivates';
 
-import { BODY_INLINE_STYLES, isWebAddress, NEVER_DRAWN } from './htmlPolicy';
+import { isWebAddress } from '../../lib/address';
+import { MESSAGE_DOM_VISITORS, MESSAGE_ELEMENT_MODELS } from './htmlElementModels';
+import { BODY_INLINE_STYLES, clampStyleFontSizes, NEVER_DRAWN } from './htmlPolicy';
 
 function openLink(_event: unknown, href: string): void {
   if (isWebAddress(href)) void Linking.openURL(href);
@@ -34,19 +37,31 @@ const LinkRenderer: CustomMixedRenderer = (props) => {
 // The providers compare their props by identity: every setting is made once.
 const BODY_RENDERERS_PROPS = { a: { onPress: openLink } };
 const BODY_RENDERERS = { a: LinkRenderer };
+// Font sizes of inline styles are brought into range before the styles are read.
+const BODY_DOM_VISITORS: DomVisitorCallbacks = {
+  onElement(element) {
+    // Text kept whatever the tag, then font sizes held within bounds.
+    MESSAGE_DOM_VISITORS.onElement?.(element);
+    const { style } = element.attribs;
+    if (typeof style === 'string') element.attribs.style = clampStyleFontSizes(style);
+  },
+};
 
 /**
  * The engine and settings of message bodies, shared by every body on a screen: the user-agent
- * styles of headings, bold, italics and links, and the text formatting of inline styles. A link
- * opens only when it goes to an http or https address.
+ * styles of headings, bold, italics and links, and the text formatting of inline styles and of
+ * `<font>`; elements it has no drawing for keep their text. A link opens only when it goes to
+ * an http or https address.
  */
 export function MessageHtmlProvider({ children }: { children: ReactNode }) {
   return (
     <TRenderEngineProvider
       ignoredDomTags={NEVER_DRAWN}
       allowedStyles={BODY_INLINE_STYLES}
+      domVisitors={BODY_DOM_VISITORS}
       enableUserAgentStyles
       enableCSSInlineProcessing
+      customHTMLElementModels={MESSAGE_ELEMENT_MODELS}
     >
       <RenderHTMLConfigProvider renderers={BODY_RENDERERS} renderersProps={BODY_RENDERERS_PROPS}>
         {children}

@@ -1,5 +1,7 @@
 import { DomUtils, parseDocument } from 'htmlparser2';
 
+import { iconFitsBounds } from './htmlBounds';
+import { onForgetUserTraces } from '../../config/userTraces';
 import { DROPPED, SPEECH_BUBBLE_SVG } from './iconDocument';
 
 /*
@@ -17,6 +19,8 @@ import { DROPPED, SPEECH_BUBBLE_SVG } from './iconDocument';
 const WHITE = 'brightness(0) invert(1)';
 const CACHE_LIMIT = 200;
 const addresses = new Map<string, string | undefined>();
+// The icons came with the user's messages: the next user of the page starts without them.
+onForgetUserTraces(() => addresses.clear());
 
 const escapeText = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -46,8 +50,12 @@ function serialize(element: Element, attribs: Record<string, string> = element.a
   return `${text}</${element.name}>`;
 }
 
-/** The icon document as the text of an image, sized to fit its box, or undefined for no SVG. */
+/**
+ * The icon document as the text of an image, sized to fit its box, or undefined for no SVG, or
+ * one beyond the markup bounds (its tree is walked recursively).
+ */
 function imageDocumentOf(xml: string): string | undefined {
+  if (!iconFitsBounds(xml)) return undefined;
   const root = parseDocument(xml, { xmlMode: true }).children.find(DomUtils.isTag);
   if (root?.name !== 'svg') return undefined;
   const attribs = { ...root.attribs };
@@ -74,7 +82,12 @@ function imageAddressOf(xml: string): string | undefined {
 
 function cachedAddressOf(xml: string): string | undefined {
   if (addresses.has(xml)) return addresses.get(xml);
-  const address = imageAddressOf(xml);
+  let address: string | undefined;
+  try {
+    address = imageAddressOf(xml);
+  } catch (error) {
+    console.warn('[message] an icon fell back to the built-in one:', String(error));
+  }
   addresses.set(xml, address);
   if (addresses.size > CACHE_LIMIT) addresses.delete(addresses.keys().next().value as string);
   return address;

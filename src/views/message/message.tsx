@@ -2,12 +2,13 @@ import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, VirtualizedList } from 'react-native';
 
 import { Api } from '../../api/api';
+import { failureText } from '../../api/failureText';
 import type { ResultMap } from '../../api/resultMap';
 import { AppBarCommon } from '../../components/appbar/AppBarCommon';
 import { useScreenFocusTarget } from '../../components/route/screenLayer';
 import { openDialog, type CloseDialog } from '../../components/util/dialog';
+import { ErrorBoundary } from '../../components/util/errorBoundary';
 import { InkPressable } from '../../components/util/inkPressable';
-import { textOf } from '../../components/util/textOf';
 import { Toast } from '../../components/util/toast';
 import { Behavior } from '../../config/behavior';
 import { pushScreen } from '../../config/navigation';
@@ -17,6 +18,7 @@ import { formatTime } from './createTime';
 import { groupsView, type GroupsView } from './groupOrder';
 import { MessageIcon } from './messageIcon';
 import { MessagePreview } from './messagePreview';
+import { PlainTile } from './plainTile';
 import {
   TILE_ACTIONS,
   tileActionOf,
@@ -86,8 +88,21 @@ async function actOnGroup(
   return resultOf(call(storedEmpId(), title));
 }
 
-function toastFailure(result: ResultMap | undefined): void {
-  void Toast.toast(result ? textOf(result.msg) : UNREADABLE_TEXT);
+/** Said for a refusal without a reason of its own. */
+const MARK_READ_FAILED = '标记已读失败，请稍后重试';
+const DELETE_FAILED = '删除失败，请稍后重试';
+
+function toastFailure(result: ResultMap | undefined, fallback: string): void {
+  void Toast.toast(result ? failureText(result.msg, fallback) : UNREADABLE_TEXT);
+}
+
+/** The head's relative time; a time that cannot be read gives none rather than a failed list. */
+function timeOf(head: MessageRecord): string {
+  try {
+    return formatTime(head.createTime);
+  } catch {
+    return '';
+  }
 }
 
 type ListInputs = Pick<
@@ -117,7 +132,7 @@ class GroupActions {
       if (result === 'no user') return;
       if (result?.success === true) void updateCallback(title);
       if (!homeShown()) return;
-      if (result?.success !== true) toastFailure(result);
+      if (result?.success !== true) toastFailure(result, MARK_READ_FAILED);
       if (group) void pushScreen('MessageView', { message: group }, 'scale');
     } finally {
       this.opening.delete(title);
@@ -126,22 +141,28 @@ class GroupActions {
 
   /** Mark read or delete from the menu: on success reload and close, else say why and stay. */
   private menuAction =
-    (call: typeof Api.updateMessage, callback: 'updateCallback' | 'deleteCallback') =>
+    (
+      call: typeof Api.updateMessage,
+      callback: 'updateCallback' | 'deleteCallback',
+      failed: string,
+    ) =>
     async (head: MessageRecord, close: CloseDialog) => {
       const result = await actOnGroup(call, head.title);
       if (result === 'no user') return;
       if (result?.success === true) void this.inputs[callback](head.title);
       if (!this.inputs.homeShown()) return;
       if (result?.success === true) close();
-      else toastFailure(result);
+      else toastFailure(result, failed);
     };
   readonly markRead = this.menuAction(
     (id, title) => Api.updateMessage(id, title),
     'updateCallback',
+    MARK_READ_FAILED,
   );
   readonly deleteMessage = this.menuAction(
     (id, title) => Api.deleteMessage(id, title),
     'deleteCallback',
+    DELETE_FAILED,
   );
 
   readonly clickMessage = (head: MessageRecord): Promise<unknown> => {
@@ -206,7 +227,7 @@ export function VxMessage({
         getItemLayout={tileLayout}
         renderItem={({ item }) =>
           item === undefined ? null : (
-            <MessageTile group={item} time={formatTime(item.head.createTime)} actions={actions} />
+            <MessageTile group={item} time={timeOf(item.head)} actions={actions} />
           )
         }
         // Two screens' worth of rows beyond each edge, not ten: the rows kept drawn are what
@@ -252,20 +273,31 @@ interface TileActions {
   onAction: (head: MessageRecord, action: TileAction) => void;
 }
 
-/**
- * One group's tile; the head record stands for the group. It draws again only when its group
- * was merged into or its relative time changed: the actions stay the same between builds.
- */
-const MessageTile = memo(function MessageTile({
-  group,
-  time,
-  actions,
-}: {
+interface TileProps {
   group: MessageModel;
   /** The head's relative time, as of this build. */
   time: string;
   actions: TileActions;
-}) {
+}
+
+/**
+ * One group's tile; the head record stands for the group. It draws again only when its group
+ * was merged into or its relative time changed: the actions stay the same between builds. One
+ * message that cannot be drawn spoils its own tile only.
+ */
+const MessageTile = memo(function MessageTile({ group, time, actions }: TileProps) {
+  return (
+    <ErrorBoundary
+      label="message tile"
+      resetOn={group.head}
+      fallback={() => <PlainTile group={group} onPress={actions.onPress} />}
+    >
+      <TileBody group={group} time={time} actions={actions} />
+    </ErrorBoundary>
+  );
+});
+
+function TileBody({ group, time, actions }: TileProps) {
   const { head } = group;
   const count = unreadCount(group);
   return (
@@ -303,7 +335,7 @@ const MessageTile = memo(function MessageTile({
       </View>
     </InkPressable>
   );
-});
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },

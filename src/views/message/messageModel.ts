@@ -53,9 +53,9 @@ export function mergesOf(groups: MessageGroups): number {
  * title's group, and the previous head moves to the end of `earlier`.
  *
  * A title's group is a new object after each merge, with a list of its own, so whoever holds
- * the one before (a page built with it) keeps it as it was. Within one merge the new group is
- * not yet known to anyone, so the title's further records change it in place rather than
- * making one object per record.
+ * the one before (a page built with it, an open detail screen) keeps it as it stood. Within
+ * one merge the new group is not yet known to anyone, so the title's further records change it
+ * in place rather than making one object per record.
  */
 export function mergeMessages(groups: MessageGroups, records: readonly MessageRecord[]): void {
   merges.set(groups, mergesOf(groups) + 1);
@@ -82,10 +82,8 @@ export function mergeMessages(groups: MessageGroups, records: readonly MessageRe
       continue;
     }
     const before = groups.get(title);
-    const fresh = {
-      head: record,
-      earlier: before === undefined ? [] : [...before.earlier, before.head],
-    };
+    // A copy: the group before stays exactly as whoever holds it saw it.
+    const fresh = { head: record, earlier: before ? [...before.earlier, before.head] : [] };
     made.set(title, fresh);
     groups.set(title, fresh);
   }

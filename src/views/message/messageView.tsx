@@ -4,11 +4,13 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 import { RenderHTMLSource } from '@native-html/render';
 
 import { AppBarCommon } from '../../components/appbar/AppBarCommon';
+import { ErrorBoundary } from '../../components/util/errorBoundary';
 import type { RootStackParamList } from '../../config/navigation';
 import { openEmp } from '../emp/emp';
 import { useAppTheme } from '../../config/theme';
 import { createTimeOrNow } from './createTime';
-import { isWebAddress } from './htmlPolicy';
+import { isWebAddress } from '../../lib/address';
+import { boundedBody, plainTextOf } from './htmlBounds';
 import { MessageHtmlProvider } from './htmlRendering';
 import type { MessageModel, MessageRecord } from './messageModel';
 
@@ -56,9 +58,7 @@ export function MessageView() {
 function MessageEntry({ message }: { message: MessageRecord }) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
-  const [source] = useState(() => ({
-    html: typeof message.content === 'string' ? message.content : '',
-  }));
+  const [body] = useState(() => boundedBody(message.content));
   const openUrl = message.openUrl;
   return (
     <View testID="messageView.entry">
@@ -67,15 +67,27 @@ function MessageEntry({ message }: { message: MessageRecord }) {
       </Text>
       <View style={styles.card}>
         <View style={styles.body}>
-          <RenderHTMLSource
-            source={source}
-            contentWidth={Math.max(0, Math.min(width, 560) - 2 * (CARD_MARGIN + BODY_PADDING))}
-          />
+          {/* A body the renderer cannot draw shows its text; the other entries stay. */}
+          <ErrorBoundary
+            label="message body"
+            fallback={() => <PlainBody text={plainTextOf(body.fits ? body.html : body.text)} />}
+          >
+            {body.fits ? (
+              <RenderHTMLSource
+                source={body}
+                contentWidth={Math.max(0, Math.min(width, 560) - 2 * (CARD_MARGIN + BODY_PADDING))}
+              />
+            ) : (
+              <PlainBody text={body.text} />
+            )}
+          </ErrorBoundary>
         </View>
         {isWebAddress(openUrl) && (
           <Pressable
             role="button"
-            onPress={() => void openEmp(openUrl)}
+            onPress={() =>
+              void openEmp(openUrl, typeof message.title === 'string' ? message.title : undefined)
+            }
             style={({ pressed }) => [styles.details, pressed && styles.pressed]}
           >
             <Text style={[styles.detailsText, { color: theme.primary }]}>查看详情</Text>
@@ -83,6 +95,15 @@ function MessageEntry({ message }: { message: MessageRecord }) {
         )}
       </View>
     </View>
+  );
+}
+
+/** A body drawn as its text alone: one beyond the markup bounds, or one the renderer failed on. */
+function PlainBody({ text }: { text: string }) {
+  return (
+    <Text style={styles.plainBody} testID="messageView.plainBody">
+      {text}
+    </Text>
   );
 }
 
@@ -101,6 +122,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   body: { padding: BODY_PADDING },
+  plainBody: { fontSize: 14, color: '#000000DE' },
   details: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 8, marginBottom: 8 },
   pressed: { opacity: 0.6 },
   detailsText: { fontSize: 16 },

@@ -1,7 +1,10 @@
 import { buildTREFromConfig, type TNode } from '@native-html/render';
 
-import { BODY_INLINE_STYLES, NEVER_DRAWN } from './htmlPolicy';
+import { boundedBody, plainTextOf } from './htmlBounds';
+import { MESSAGE_DOM_VISITORS, MESSAGE_ELEMENT_MODELS } from './htmlElementModels';
 import { fastPreview } from './previewFastPath';
+import { onForgetUserTraces } from '../../config/userTraces';
+import { BODY_INLINE_STYLES, NEVER_DRAWN } from './htmlPolicy';
 
 /** The look of one stretch of a preview: what the body gives it of weight, slant and colour. */
 export interface PreviewRunStyle {
@@ -36,10 +39,14 @@ const engine = buildTREFromConfig({
   allowedStyles: BODY_INLINE_STYLES,
   enableCSSInlineProcessing: true,
   enableUserAgentStyles: true,
+  customHTMLElementModels: MESSAGE_ELEMENT_MODELS,
+  domVisitors: MESSAGE_DOM_VISITORS,
 });
 
 const CACHE_LIMIT = 500;
 const cache = new Map<string, Preview>();
+// The previews are the user's messages: the next user of the page or phone starts without them.
+onForgetUserTraces(() => cache.clear());
 
 /** The content with its line ends removed, as a tile's preview shows it. */
 export function previewSource(content: unknown): string {
@@ -59,23 +66,46 @@ function sameStyle(a: PreviewRunStyle, b: PreviewRunStyle): boolean {
   return a.color === b.color && a.fontWeight === b.fontWeight && a.fontStyle === b.fontStyle;
 }
 
-function collect(node: TNode, runs: PreviewRun[]): void {
-  if (node.type === 'text') {
+/** The text nodes of the tree in reading order, walked without recursion. */
+function collect(root: TNode, runs: PreviewRun[]): void {
+  const pending: TNode[] = [root];
+  for (let node = pending.pop(); node !== undefined; node = pending.pop()) {
+    if (node.type !== 'text') {
+      for (let i = node.children.length - 1; i >= 0; i--) pending.push(node.children[i]!);
+      continue;
+    }
     const text = (node as TNode & { data: string }).data.replace(/[\r\n]/g, '');
-    if (text === '') return;
+    if (text === '') continue;
     const style = pick(node);
     const last = runs[runs.length - 1];
     if (last && sameStyle(last.style, style)) last.text += text;
     else runs.push({ text, style });
-    return;
   }
-  for (const child of node.children) collect(child, runs);
 }
 
-/** The preview of `source` as the HTML engine reads it: the full path, for any body. */
+/** Longer than any tile shows on one line. */
+const PLAIN_PREVIEW_LENGTH = 1_000;
+
+const plain = (text: string): Preview => {
+  const line = text.replace(/\n/g, '').slice(0, PLAIN_PREVIEW_LENGTH);
+  return { runs: line === '' ? [] : [{ text: line, style: {} }], plainText: line };
+};
+
+/**
+ * The preview of `source` as the HTML engine reads it: the full path, for any body. A body
+ * beyond the markup bounds, or one the engine cannot read, previews as its plain text.
+ */
 export function enginePreview(source: string): Preview {
+  if (source === '') return { runs: [], plainText: '' };
+  const body = boundedBody(source);
+  if (!body.fits) return plain(body.text);
   const runs: PreviewRun[] = [];
-  if (source !== '') collect(engine.buildTTree(source), runs);
+  try {
+    collect(engine.buildTTree(body.html), runs);
+  } catch (error) {
+    console.warn('[message] a preview fell back to plain text:', String(error));
+    return plain(plainTextOf(source));
+  }
   return { runs, plainText: runs.map((run) => run.text).join('') };
 }
 

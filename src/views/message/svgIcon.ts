@@ -1,5 +1,6 @@
 import { parse, type JsxAST, type XmlAST } from 'react-native-svg';
 
+import { iconFitsBounds } from './htmlBounds';
 import { DROPPED } from './iconDocument';
 
 /** The one colour an icon is drawn in. */
@@ -66,9 +67,12 @@ export function whiteIconAst(root: XmlAST): XmlAST {
   return root;
 }
 
-/** The drawable tree of an icon document, or undefined when it is no SVG the app can read. */
+/**
+ * The drawable tree of an icon document, or undefined when it is no SVG the app can read or
+ * is beyond the markup bounds (the reader and the cleaning walk it recursively).
+ */
 export function parseWhiteIcon(xml: unknown): JsxAST | undefined {
-  if (typeof xml !== 'string' || xml.trim() === '') return undefined;
+  if (typeof xml !== 'string' || xml.trim() === '' || !iconFitsBounds(xml)) return undefined;
   try {
     const ast = parse(xml, whiteIconAst);
     return ast && ast.tag === 'svg' ? ast : undefined;

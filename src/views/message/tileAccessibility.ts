@@ -3,16 +3,34 @@ import { Platform, type AccessibilityActionEvent } from 'react-native';
 
 import { previewOf } from './previewRuns';
 
+/** How much of the preview a tile's name carries: about the one line the tile shows. */
+export const NAME_PREVIEW_MAX = 60;
+const ELLIPSIS = '…';
+
+/**
+ * The preview as the name reads it: at most {@link NAME_PREVIEW_MAX} characters (whole code
+ * points, so no emoji is split), the cut marked with an ellipsis as the tile's line is.
+ */
+export function namePreview(plainText: string): string {
+  const text = plainText.trim();
+  // Most previews are short: only a long one is split into code points.
+  if (text.length <= NAME_PREVIEW_MAX) return text;
+  const chars = Array.from(text.slice(0, NAME_PREVIEW_MAX * 2));
+  if (chars.length <= NAME_PREVIEW_MAX && text.length <= NAME_PREVIEW_MAX * 2) return text;
+  return chars.slice(0, NAME_PREVIEW_MAX).join('').trimEnd() + ELLIPSIS;
+}
+
 /**
  * A tile's name for assistive technology: what it shows, in the order it shows it (title,
- * time, the preview's plain text, the unread count), so that the name holds the visible text
- * as one run and speech control can use the words on screen.
+ * time, the start of the preview's plain text, the unread count), so that the name holds the
+ * visible text as one run and speech control can use the words on screen. A screen reader
+ * reads the preview's first line or so, not a whole message, on every tile.
  */
 export function tileName(title: unknown, time: string, content: unknown, unread: number): string {
   return [
     typeof title === 'string' ? title : '',
     time,
-    previewOf(content).plainText,
+    namePreview(previewOf(content).plainText),
     unread > 0 ? `${unread}条未读` : '',
   ]
     .filter((part) => part !== '')

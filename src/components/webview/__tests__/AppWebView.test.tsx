@@ -18,7 +18,7 @@ beforeEach(() => webViewCreations.mockClear());
 
 describe('the web view on the phone', () => {
   it('is created with the one set of settings and nothing else', () => {
-    render(<AppWebView url="http://org.example:8461/me?key1=T" testID="page" />);
+    render(<AppWebView url="http://org.example:8461/me?key1=T" title="网页" testID="page" />);
     expect(given(viewProps())).toEqual({
       testID: 'page',
       style: { flex: 1 },
@@ -34,9 +34,9 @@ describe('the web view on the phone', () => {
   });
 
   it('keeps the address it was created with: a rebuild with another one loads nothing', () => {
-    const { rerender } = render(<AppWebView url="http://org.example/a" />);
-    rerender(<AppWebView url="http://org.example/a" />);
-    rerender(<AppWebView url="http://org.example/b" />);
+    const { rerender } = render(<AppWebView url="http://org.example/a" title="网页" />);
+    rerender(<AppWebView url="http://org.example/a" title="网页" />);
+    rerender(<AppWebView url="http://org.example/b" title="网页" />);
     expect(webViewCreations.mock.calls).toEqual([['http://org.example/a']]);
     expect(viewProps().source).toEqual({ uri: 'http://org.example/a' });
   });
@@ -50,7 +50,7 @@ describe('the web view on the phone', () => {
       act(() => (viewProps().onOpenWindow as (e: object) => void)({ nativeEvent: { targetUrl } }));
 
     it('load in the same view instead of the browser', () => {
-      render(<AppWebView url="http://org.example/a" />);
+      render(<AppWebView url="http://org.example/a" title="网页" />);
       openWindow('https://other.example/news');
       expect(viewProps().source).toEqual({ uri: 'https://other.example/news' });
       openWindow('intent://scan#Intent;scheme=zxing;end');
@@ -66,7 +66,7 @@ describe('the web view on the phone', () => {
   });
 
   it('leaves new windows to iOS, which loads them in the same view itself', () => {
-    render(<AppWebView url="http://org.example/a" />);
+    render(<AppWebView url="http://org.example/a" title="网页" />);
     expect(viewProps().onOpenWindow).toBeUndefined();
   });
 });

@@ -46,9 +46,9 @@ describe('the web view in the browser', () => {
 
   it('is one frame that keeps its address, sandbox and permissions across rebuilds', () => {
     const own = `${location.origin}/views/userPolicy.html`;
-    act(() => root.render(<AppWebView url={own} />));
+    act(() => root.render(<AppWebView url={own} title="网页" />));
     const [frame] = frames();
-    act(() => root.render(<AppWebView url="http://org.example/me" />));
+    act(() => root.render(<AppWebView url="http://org.example/me" title="网页" />));
     expect(frames()).toEqual([frame]);
     expect(frame?.getAttribute('src')).toBe(own);
     expect(frame?.getAttribute('sandbox')).toBe(SCRIPTS_FORMS_POPUPS);

@@ -6,8 +6,10 @@ import { routes, startApp } from '../../../components/webview/__fixtures__/signe
 import { eventBus } from '../../../config/eventBus';
 import { navigationRef, pushScreen } from '../../../config/navigation';
 import { settings } from '../../../config/settings';
+import { readPageKeys } from '../baseAddress';
 import { openEmp } from '../emp';
 import { NO_ADDRESS_TEXT } from '../organisationPage';
+import { empPageAddress } from '../pageAddress';
 
 jest.mock('react-native-webview', () =>
   jest
@@ -76,18 +78,18 @@ describe('self-service and workbench page addresses', () => {
       `http://org.example:8461/app?x=1mu?${SIGNED}`,
     ],
     [
-      'no token: key1 empty',
-      { screen: 'Emp' },
-      ORG,
-      { mobileNo: '13800138000', mobileCode: '1' },
-      `${ORG}me?key1=&key2=13800138000&key3=1`,
-    ],
-    [
       'values with "&", "#", "+" and "=" percent-encoded',
       { screen: 'User' },
       ORG,
       { token: 'a&key2=x#y+z', mobileNo: 'E 2048', mobileCode: '1' },
       `${ORG}mu?key1=a%26key2%3Dx%23y%2Bz&key2=E%202048&key3=1`,
+    ],
+    [
+      'a message link of ours that "me?" would move to another host',
+      { screen: 'Emp', openUrl: 'http://org.example' },
+      ORG,
+      KEYS,
+      'http://org.example',
     ],
     ['an empty message link', { screen: 'Emp', openUrl: '' }, ORG, KEYS, NO_ADDRESS_TEXT],
     [
@@ -118,6 +120,19 @@ describe('self-service and workbench page addresses', () => {
     if (!('token' in keys)) act(() => settings().remove('token'));
     await open(page);
     expect(shown()).toBe(expected);
+  });
+});
+
+describe('a page without a token', () => {
+  const ORG = 'http://org.example:8461/';
+
+  it('would carry an empty key1, but no signed-in page opens while no token is stored', async () => {
+    await startApp({ server: '127.0.0.1:8460', mobile: mobileRecord(ORG), ...KEYS });
+    act(() => settings().remove('token'));
+    expect(empPageAddress(ORG, readPageKeys())).toBe(`${ORG}me?key1=&key2=13800138000&key3=1`);
+    await act(async () => void pushScreen('Emp', {}));
+    await waitFor(() => expect(routes()).toEqual(['Login']));
+    expect(screen.UNSAFE_queryAllByType(WebView)).toHaveLength(0);
   });
 });
 

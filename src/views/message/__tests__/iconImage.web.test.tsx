@@ -50,6 +50,18 @@ describe('a message icon in the browser', () => {
     ['an empty text', ' '],
     ['a document that is no SVG', '<html><body>x</body></html>'],
     ['a text without markup', 'not an icon'],
+    [
+      '3 000 nested groups',
+      `<svg xmlns="http://www.w3.org/2000/svg">${'<g>'.repeat(3_000)}<path d="M0 0h1"/></svg>`,
+    ],
+    [
+      'a document with a lone surrogate, which no address can carry',
+      '<svg xmlns="http://www.w3.org/2000/svg"><text>\uD800</text></svg>',
+    ],
+    [
+      'a 200 000-character document',
+      `<svg xmlns="http://www.w3.org/2000/svg"><path d="M0 0${' h1'.repeat(66_667)}"/></svg>`,
+    ],
   ])('shows the speech bubble for %s', (_, svg) => {
     const root = drawn(svg);
     expect(root.getAttribute('viewBox')).toBe('0 0 1024 1024');

@@ -4,6 +4,7 @@ import { fakeJPush } from '../../../../jest/fakeJPush';
 import type { ResultMap } from '../../../api/resultMap';
 import { Behavior } from '../../../config/behavior';
 import { navigationRef } from '../../../config/navigation';
+import { settings } from '../../../config/settings';
 import { signOut } from '../../signOut';
 import * as tileAccessibility from '../tileAccessibility';
 import {
@@ -203,21 +204,24 @@ describe('opening a group', () => {
     await act(async () => signOut());
     await waitFor(() => expect(routes()).toEqual(['Login']));
 
+    fakeJPush.setBadge.mockClear();
     await act(async () => settle(reply));
-    // The home screen's callback is still called: the reload is the home screen's own affair.
-    await waitFor(() => expect(fetch).toHaveBeenCalledTimes(reply.success ? 2 : 1));
+    // The home screen's callback is still called, but a home screen that has gone fetches
+    // nothing: no message call of a signed-out user, no badge from it.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(fakeJPush.setBadge).not.toHaveBeenCalled();
     expect(routes()).toEqual(['Login']);
     expect(screen.queryByTestId('messageView.list')).toBeNull();
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 
   it('does nothing at all while no base information is stored', async () => {
-    // A reply without the user's record stores nothing and loads no list; a notification
-    // fills it all the same.
-    stub('getSysInfo', async () => ok(JSON.stringify({ userMenus: [], empMenus: [] })));
+    // The user's record is gone from the store (the home screen stores it before any list
+    // loads); a notification fills the list all the same.
+    await showList();
+    act(() => settings().remove('baseInfo'));
     const mark = stub('updateMessage', async () => ok('x'));
-    await startSignedIn();
-    await waitFor(() => expect(screen.queryByTestId('loading.spinner')).toBeNull());
     await act(async () =>
       fakeJPush.emit({
         notificationEventType: 'notificationArrived',

@@ -46,6 +46,7 @@ describe('merging by title', () => {
     mergeMessages(groups, [a2!, a3!]);
     // A page built with the group keeps its head; a tile memoised on the group sees a new one.
     expect(held.head).toBe(a1);
+    expect(held.earlier).toEqual([]);
     expect(groups.get('A')).not.toBe(held);
     expect(groups.get('A')).toEqual({ head: a3, earlier: [a1, a2] });
   });

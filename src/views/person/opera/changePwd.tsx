@@ -5,7 +5,7 @@ import type { ResultMap } from '../../../api/resultMap';
 import { Button } from '../../../components/button/Button';
 import { EditView, useBuildKey } from '../../../components/field/EditView';
 import { useTextController } from '../../../components/field/textController';
-import { textOf } from '../../../components/util/textOf';
+import { failureText } from '../../../api/failureText';
 import { Toast } from '../../../components/util/toast';
 import { signOut } from '../../signOut';
 import { ButtonBox, FormScreen, useScreenOpen } from './formScreen';
@@ -15,7 +15,7 @@ const REFUSED_WITHOUT_TEXT = '密码修改失败，请稍后重试';
 
 /** What a refusal shows: its text, or a plain fallback when it brings none. */
 function refusalText(msg: unknown): string {
-  return msg === undefined || msg === null || msg === '' ? REFUSED_WITHOUT_TEXT : textOf(msg);
+  return failureText(msg, REFUSED_WITHOUT_TEXT);
 }
 
 /**
@@ -92,6 +92,7 @@ export function ChangePwd() {
         obscure
         text={confirmation.text}
         onChanged={confirmation.setText}
+        onSubmit={() => void changePassword()}
         testID="changePwd.confirm"
       />
       <ButtonBox>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -10,7 +10,6 @@ import {
 } from 'react-native';
 
 import { AppBarCommon } from '../../../components/appbar/AppBarCommon';
-import { keyActivates } from '../../../components/util/enterActivates';
 import { Application } from '../../../config/application';
 import { eventBus } from '../../../config/eventBus';
 import { pop } from '../../../config/navigation';
@@ -54,7 +53,8 @@ const TOP_MARGIN = 5;
 /**
  * The theme picker: one tile per palette entry, in palette order, four to a row. A tap
  * publishes the tile's index on the bus (the root stores and applies it) and closes the
- * picker. The tiles of the first frame rise and fade in one after another.
+ * picker. The tiles of the first frame rise and fade in one after another. For the keyboard
+ * the tiles are one radio group: one Tab stop, the arrows move, Space or Enter picks.
  */
 export function ThemeView() {
   const theme = useAppTheme();
@@ -70,6 +70,28 @@ export function ThemeView() {
   const pick = (index: number) => {
     eventBus().publish('themeIndex', index);
     pop();
+  };
+
+  // A radio group is one Tab stop: the tile last moved to, at first the current theme's.
+  const [tabStop, setTabStop] = useState(() =>
+    Math.max(
+      0,
+      themes.findIndex((entry) => entry.index === theme.index),
+    ),
+  );
+  const tiles = useRef<(View | null)[]>([]);
+  const moveTo = (index: number) => {
+    const next = (index + themes.length) % themes.length;
+    setTabStop(next);
+    (tiles.current[next] as unknown as HTMLElement | null)?.focus();
+  };
+  /** A key on tile `index`; true when the group used it. */
+  const onTileKey = (index: number, key: string): boolean => {
+    const step = KEY_STEPS.get(key);
+    if (step === undefined) return false;
+    if (step === 'pick') pick(index);
+    else moveTo(step === 'first' ? 0 : step === 'last' ? -1 : index + step);
+    return true;
   };
 
   const grid = area && gridLayout(area.width, COLUMNS, GAP, TOP_MARGIN);
@@ -96,6 +118,12 @@ export function ThemeView() {
                 top={grid.top(index)}
                 animate={grid.top(index) < area.height + FIRST_FRAME_EXTENT}
                 delay={entranceDelay(index, themes.length)}
+                tabStop={index === tabStop}
+                tileRef={(node) => {
+                  tiles.current[index] = node;
+                }}
+                onFocus={() => setTabStop(index)}
+                onKey={(key) => onTileKey(index, key)}
                 onPress={() => pick(index)}
               />
             ))}
@@ -119,14 +147,49 @@ interface ThemeTileProps {
   /** Built in the first frame: rise and fade in after `delay`; otherwise shown at once. */
   animate: boolean;
   delay: number;
+  /** The group's one Tab stop. */
+  tabStop: boolean;
+  tileRef: (node: View | null) => void;
+  onFocus: () => void;
+  /** A key pressed on the tile (web); true when the group used it. */
+  onKey: (key: string) => boolean;
   onPress: () => void;
 }
 
-/** On the web Space picks a tile as Enter does, as it does any radio button. */
-const spacePicks = (onPress: () => void): object => keyActivates(' ', onPress);
+/**
+ * The keys of the radio group on the web: the arrows step through the tiles in palette order
+ * (round from the last to the first), Home and End go to the ends, Space picks. Enter picks
+ * too, as react-native-web's press does for every pressable.
+ */
+const KEY_STEPS = new Map<string, number | 'first' | 'last' | 'pick'>([
+  ['ArrowRight', 1],
+  ['ArrowDown', 1],
+  ['ArrowLeft', -1],
+  ['ArrowUp', -1],
+  ['Home', 'first'],
+  ['End', 'last'],
+  [' ', 'pick'],
+]);
+
+type KeyEvent = { nativeEvent: unknown; preventDefault(): void; stopPropagation(): void };
+
+/** Props that hand the tile's keys to the group (web); nothing on phones. */
+const groupKeys = (onKey: (key: string) => boolean): object =>
+  Platform.OS !== 'web'
+    ? {}
+    : {
+        onKeyDown: (event: KeyEvent) => {
+          const { key, altKey, ctrlKey, metaKey } = event.nativeEvent as KeyboardEvent;
+          if (altKey || ctrlKey || metaKey || !onKey(key)) return;
+          // The grid does not scroll by the arrow, and a pick is not pressed a second time.
+          event.preventDefault();
+          event.stopPropagation();
+        },
+      };
 
 function ThemeTile(props: ThemeTileProps) {
-  const { index, color, name, current, size, left, top, animate, delay, onPress } = props;
+  const { index, color, name, current, size, left, top, animate, delay } = props;
+  const { tabStop, tileRef, onFocus, onKey, onPress } = props;
   // Whether the tile animates is settled when it is created.
   const [animated] = useState(animate);
   const [progress] = useState(() => new Animated.Value(animated ? 0 : 1));
@@ -158,7 +221,10 @@ function ThemeTile(props: ThemeTileProps) {
         role="radio"
         aria-label={name}
         aria-checked={current}
-        {...spacePicks(onPress)}
+        ref={tileRef}
+        tabIndex={tabStop ? 0 : -1}
+        onFocus={onFocus}
+        {...groupKeys(onKey)}
         onPress={onPress}
         android_ripple={{ color: '#FFFFFF66' }}
         style={({ pressed }) => [

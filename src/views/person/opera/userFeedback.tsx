@@ -66,6 +66,7 @@ export function UserFeedback() {
         hint="请输入联系人方式"
         text={contactMeans.text}
         onChanged={contactMeans.setText}
+        onSubmit={submit}
         testID="feedback.means"
       />
       <ButtonBox>

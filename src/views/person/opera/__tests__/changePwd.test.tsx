@@ -41,6 +41,19 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('change password', () => {
+  it("submits from the last field's return key; the others do not", () => {
+    const call = jest.spyOn(Api, 'changePwd').mockReturnValue(new Promise(() => undefined));
+    fill('o', 'n1', 'n2');
+    fireEvent(screen.getByTestId('changePwd.old'), 'submitEditing');
+    fireEvent(screen.getByTestId('changePwd.new'), 'submitEditing');
+    expect(screen.queryByText('新密码与确认密码不一致')).toBeNull();
+    fireEvent(screen.getByTestId('changePwd.confirm'), 'submitEditing');
+    expect(screen.getByText('新密码与确认密码不一致')).toBeOnTheScreen();
+    fill('o', 'n', 'n');
+    fireEvent(screen.getByTestId('changePwd.confirm'), 'submitEditing');
+    expect(call).toHaveBeenCalledWith('o', 'n');
+  });
+
   it('shows its three labelled fields and the button', () => {
     for (const label of ['原密码', '新密码', '确认密码']) {
       expect(screen.getByLabelText(label)).toBeOnTheScreen();

@@ -27,6 +27,16 @@ beforeEach(async () => {
 afterEach(() => jest.useRealTimers());
 
 describe('user feedback', () => {
+  it("submits from the contact means' return key, not from the contact person's", async () => {
+    fill('d', 'p', 'm');
+    fireEvent(screen.getByTestId('feedback.person'), 'submitEditing');
+    await advance(2500);
+    expect(toastCount(CONFIRMATION)).toBe(0);
+    fireEvent(screen.getByTestId('feedback.means'), 'submitEditing');
+    await advance(2500);
+    expect(toastCount(CONFIRMATION)).toBe(1);
+  });
+
   it('shows its three labelled fields and the button under the title 我的', () => {
     for (const label of ['问题描述', '联系人', '联系方式']) {
       expect(screen.getByLabelText(label)).toBeOnTheScreen();

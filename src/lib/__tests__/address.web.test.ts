@@ -1,0 +1,4 @@
+import { describeAddressRules } from './addressRules';
+
+// The browser's own `URL` is the global here.
+describeAddressRules();
