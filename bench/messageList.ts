@@ -14,7 +14,8 @@
  *
  *   npx tsx bench/messageList.ts [group counts, default 5000,50000] [rounds, default 7]
  *
- * BENCH_WEB_DIR names another test build to measure (one built with EXPO_PUBLIC_TEST_HOOKS=1).
+ * BENCH_WEB_DIR names another test build to measure (one built as the browser tests build theirs:
+ * EXPO_PUBLIC_TEST_HOOKS=1 with APP_TEST_BUILD=1).
  */
 import { PHONE } from '../e2e/support/browser';
 import {
