@@ -358,6 +358,8 @@ describe('the whole app by keyboard alone', () => {
 
     await tabTo(page, '关于禾岫');
     await page.keyboard.press('Enter');
+    // Tabbing starts once the about screen has the focus, not while it is still coming in.
+    await waitForFocus(page, '关于', 'heading');
     await tabTo(page, '用户反馈');
     await page.keyboard.press('Enter');
     await waitForFocus(page, '我的', 'heading');
