@@ -1,5 +1,5 @@
 import { settings } from '../config/settings';
-import { namesHost } from '../lib/address';
+import { namesHost } from '../lib/addressText';
 import { buildMultipartBody, type FormFields, type MultipartBody } from './multipart';
 import { anyNetworkUp } from './reachability';
 import {

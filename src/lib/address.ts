@@ -57,13 +57,6 @@ export function webOriginOf(address: string, base: string): string | undefined {
   return url !== undefined && PLAIN_ASCII.test(url.hostname) ? url.origin : undefined;
 }
 
-/**
- * Whether an address names a host before its path. URL parsers skip surplus slashes, so a
- * hostless "http:///moAI/..." would otherwise go to a host called "moai".
- */
-export function namesHost(address: string): boolean {
-  const separator = address.indexOf('://');
-  if (separator < 0) return true;
-  const authority = address.slice(separator + 3).split(/[/?#]/)[0] ?? '';
-  return authority !== '';
-}
+// Read from the text alone, without the parser, so that the transport (in the sign-in bundle) does
+// not bring the parser along.
+export { namesHost } from './addressText';
