@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { startDevServer, type FixtureData, type RunningDevServer } from '../server/src/devServer';
 import { freshPage, withBrowserAndServer } from './support/browser';
-import type { TestHooks } from './support/app';
+import { waitForCardScale, type TestHooks } from './support/app';
 import { TEST_BUILD_DIR } from './support/globalSetup';
 import { Touchscreen } from './support/touch';
 
@@ -135,6 +135,8 @@ describe('hostile messages in the browser', () => {
     // A detail screen given no group cannot draw: the screen's error view stands in for it.
     await page.evaluate(() => void __app.pushScreen('MessageView', { message: undefined }));
     await page.getByText('页面出错了').waitFor();
+    // The screen scales in: its buttons stand where a finger finds them once it is full size.
+    await waitForCardScale(page, '请返回首页后重试。', (scale) => scale === 1);
   }
 
   it('offers 注销登录 on the error screen to the keyboard', async () => {
