@@ -113,11 +113,14 @@ describe('root application', () => {
     // A back step would uncover the home screen: the login screen comes instead.
     act(() => navigationRef.goBack());
     await waitFor(() => expect(screenNames()).toEqual(['Login']));
-    // Once the leaving screens are gone, only the login screen is left.
-    await waitFor(() =>
-      expect(
-        screen.queryAllByTestId('screen.signedOut', { includeHiddenElements: true }),
-      ).toHaveLength(0),
+    // Once the leaving screens are gone, only the login screen is left. They leave with the
+    // transition, which a busy machine can stretch past the default second of waiting.
+    await waitFor(
+      () =>
+        expect(
+          screen.queryAllByTestId('screen.signedOut', { includeHiddenElements: true }),
+        ).toHaveLength(0),
+      { timeout: 5000 },
     );
     expect(screen.getByTestId('login.submit')).toBeOnTheScreen();
   });
