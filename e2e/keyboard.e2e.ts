@@ -285,11 +285,14 @@ describe('the whole app by keyboard alone', () => {
     await page.keyboard.press('Home');
     await eventually(scrolled, (y) => y === 0);
     // Shift+Tab leaves the page for the control before it, and Tab comes back in.
+    // Leaving the page moves the focus across documents: each key waits until it has arrived,
+    // or a busy browser hands the next key to the page still.
     await page.keyboard.press('Shift+Tab');
-    expect(await focused(page)).toMatchObject({ name: '返回' });
+    await waitForFocus(page, '返回', 'button');
     await page.keyboard.press('Tab');
     expect(await focusedFrame(page)).toBe('隐私政策');
     await page.keyboard.press('Shift+Tab');
+    await waitForFocus(page, '返回', 'button');
     await page.keyboard.press('Enter');
     // Back on the personal centre, on the row that opened the page.
     expect(await waitForFocus(page, '隐私政策', 'button')).toMatchObject({ dialog: null });
