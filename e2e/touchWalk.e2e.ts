@@ -11,9 +11,23 @@ const env = withBrowserAndServer(startAppServer);
 /** A phone's screen. */
 const PHONE_844 = { width: 390, height: 844 };
 
+/**
+ * The centre of what `locator` finds, once it holds still: a screen that scales in moves its
+ * controls until the transition ends, and a busy machine stretches the transition.
+ */
 async function centre(locator: Locator) {
   await locator.waitFor();
-  const box = (await locator.boundingBox())!;
+  const started = Date.now();
+  let box = (await locator.boundingBox())!;
+  for (;;) {
+    await locator.page().waitForTimeout(50);
+    const now = (await locator.boundingBox())!;
+    const still = ['x', 'y', 'width', 'height'].every(
+      (side) => now[side as keyof typeof now] === box[side as keyof typeof box],
+    );
+    box = now;
+    if (still || Date.now() - started > 5000) break;
+  }
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
