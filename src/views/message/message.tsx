@@ -18,6 +18,7 @@ import { formatTime } from './createTime';
 import { groupsView, type GroupsView } from './groupOrder';
 import { MessageIcon } from './messageIcon';
 import { MessagePreview } from './messagePreview';
+import { TILE_HEIGHT, tileStyles } from './tileStyles';
 import { PlainTile } from './plainTile';
 import {
   TILE_ACTIONS,
@@ -50,9 +51,6 @@ export interface VxMessageProps {
    */
   homeShown: () => boolean;
 }
-
-const TILE_HEIGHT = 60;
-const GREY = '#9E9E9E';
 
 const MINUTE = 60_000;
 
@@ -337,39 +335,12 @@ function TileBody({ group, time, actions }: TileProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  tile: {
-    height: TILE_HEIGHT,
-    marginHorizontal: 5,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  pressed: { backgroundColor: '#0000000F' },
-  content: {
-    flex: 1,
-    marginLeft: 6,
-    height: TILE_HEIGHT,
-    justifyContent: 'center',
-    borderBottomWidth: 0.3,
-    borderBottomColor: GREY,
-  },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, fontSize: 16, fontWeight: '700', color: '#000000DE' },
-  time: { marginLeft: 15, color: GREY, fontSize: 13 },
-  badge: {
-    marginLeft: 25,
-    marginRight: 15,
-    minWidth: 20,
-    height: 20,
-    borderRadius: 10,
-    paddingHorizontal: 5,
-    backgroundColor: '#F44336',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: '#FFFFFF', fontSize: 12 },
-  menuEntry: { height: 48, justifyContent: 'center', alignItems: 'center', alignSelf: 'stretch' },
-  menuText: { fontSize: 16, color: '#000000DE' },
-  divider: { height: 1, backgroundColor: '#0000001F' },
-});
+const styles = {
+  ...tileStyles,
+  ...StyleSheet.create({
+    screen: { flex: 1, backgroundColor: '#FFFFFF' },
+    menuEntry: { height: 48, justifyContent: 'center', alignItems: 'center', alignSelf: 'stretch' },
+    menuText: { fontSize: 16, color: '#000000DE' },
+    divider: { height: 1, backgroundColor: '#0000001F' },
+  }),
+};

@@ -5,9 +5,7 @@ import { formatTime } from './createTime';
 import { plainTextOf } from './htmlBounds';
 import { MessageIcon } from './messageIcon';
 import { unreadCount, type MessageModel, type MessageRecord } from './messageModel';
-
-const TILE_HEIGHT = 60;
-const GREY = '#9E9E9E';
+import { GREY, tileStyles } from './tileStyles';
 
 /** A value worked out for a tile that failed to draw once: whatever fails here too is left out. */
 function safely<T>(work: () => T, otherwise: T): T {
@@ -69,31 +67,9 @@ export function PlainTile({
   );
 }
 
-const styles = StyleSheet.create({
-  tile: { height: TILE_HEIGHT, marginHorizontal: 5, flexDirection: 'row', alignItems: 'center' },
-  pressed: { backgroundColor: '#0000000F' },
-  content: {
-    flex: 1,
-    marginLeft: 6,
-    height: TILE_HEIGHT,
-    justifyContent: 'center',
-    borderBottomWidth: 0.3,
-    borderBottomColor: GREY,
-  },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, fontSize: 16, fontWeight: '700', color: '#000000DE' },
-  time: { marginLeft: 15, color: GREY, fontSize: 13 },
-  preview: { flex: 1, color: GREY, fontSize: 13, paddingRight: 8 },
-  badge: {
-    marginLeft: 25,
-    marginRight: 15,
-    minWidth: 20,
-    height: 20,
-    borderRadius: 10,
-    paddingHorizontal: 5,
-    backgroundColor: '#F44336',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: '#FFFFFF', fontSize: 12 },
-});
+const styles = {
+  ...tileStyles,
+  ...StyleSheet.create({
+    preview: { flex: 1, color: GREY, fontSize: 13, paddingRight: 8 },
+  }),
+};
