@@ -1,9 +1,9 @@
-import './src/config/gestureSetup';
+import './src/ui/setup/gestureSetup';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { Bootstrap } from './src/bootstrap';
-import { askOnlyForAvailableAnimationDrivers } from './src/config/animationDriver';
+import { askOnlyForAvailableAnimationDrivers } from './src/ui/setup/animationDriver';
 
 askOnlyForAvailableAnimationDrivers();
 // The splash screen stays up until start-up has finished or failed.

@@ -29,7 +29,7 @@ const PAPER_ICON_SETS = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-const PAPER_ICON_STAND_IN = path.join(__dirname, 'src/components/icons/paperDefaultIcon.web.tsx');
+const PAPER_ICON_STAND_IN = path.join(__dirname, 'src/ui/icons/paperDefaultIcon.web.tsx');
 const inPaper = (file) => file.split(path.sep).includes('react-native-paper');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {

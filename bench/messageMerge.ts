@@ -8,13 +8,13 @@
  *
  *   npx tsx bench/messageMerge.ts [records, default 100000] [rounds, default 21]
  */
-import { parseCreateTime, parseIsoTime } from '../src/views/message/createTime';
-import { mergeInOrder } from '../src/views/message/groupOrder';
+import { parseCreateTime, parseIsoTime } from '../src/lib/createTime';
+import { mergeInOrder } from '../src/lib/messages/groupOrder';
 import {
   mergeMessages,
   type MessageGroups,
   type MessageRecord,
-} from '../src/views/message/messageModel';
+} from '../src/lib/messages/messageModel';
 import { spreadOf, spreadText } from './stats';
 
 const RECORDS = Math.max(1, Number(process.argv[2] ?? 100_000) || 100_000);

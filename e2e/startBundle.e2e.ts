@@ -51,7 +51,7 @@ describe('the JavaScript that the login screen waits for', () => {
 
   it('is what index.html loads, the login screen among it', () => {
     expect(chunks.length).toBeGreaterThan(0);
-    expect(modules.some(({ module }) => module.endsWith('src/views/login.tsx'))).toBe(true);
+    expect(modules.some(({ module }) => module.endsWith('src/screens/login.tsx'))).toBe(true);
   });
 
   it.each(LATER)('carries none of $what', ({ modules: pattern }) => {

@@ -2,10 +2,10 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppEnded } from './config/appEnd';
+import { useAppEnded } from './state/appEnd';
 import { main } from './main';
 import { MyApp } from './myApp';
-import { AppEnded } from './views/appEnded';
+import { AppEnded } from './screens/appEnded';
 
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; reason: string };
 

@@ -13,17 +13,17 @@ import { PaperProvider } from 'react-native-paper';
 import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/LightTheme';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogRoute, ScaleRoute, StandardRoute } from './components/route/scaleRoute';
-import { ScreenLayer } from './components/route/screenLayer';
-import { SignedInOnly } from './components/route/signedInOnly';
-import { AppRootView } from './components/util/appRootView';
-import { Alert } from './components/util/alert';
-import { PhoneColumn } from './components/util/phoneColumn';
-import { ScreenErrorBoundary } from './components/util/screenErrorBoundary';
-import { ToastHost } from './components/util/toast';
+import { DialogRoute, ScaleRoute, StandardRoute } from './screens/navigation/scaleRoute';
+import { ScreenLayer } from './screens/navigation/screenLayer';
+import { SignedInOnly } from './screens/navigation/signedInOnly';
+import { AppRootView } from './ui/layout/appRootView';
+import { Alert } from './ui/dialog/alert';
+import { PhoneColumn } from './ui/layout/phoneColumn';
+import { ScreenErrorBoundary } from './screens/screenErrorBoundary';
+import { ToastHost } from './ui/feedback/toast';
 import { BuildSettings } from './config/buildSettings';
-import { createEventBus, type EventBus } from './config/eventBus';
-import { exitApp } from './config/exitApp';
+import { createEventBus, type EventBus } from './state/eventBus';
+import { exitApp } from './state/exitApp';
 import {
   markNavigationReady,
   namedRoute,
@@ -34,15 +34,15 @@ import {
   type RootStackParamList,
   type RouteMeta,
   type Transition,
-} from './config/navigation';
-import { settings } from './config/settings';
-import { withSignedOutRule } from './config/signedOutRouter';
-import { ThemeContext, themeAt, type AppTheme } from './config/theme';
-import { webLinking } from './config/webLinking';
-import { announceConsentAnswer } from './config/privacyConsent';
-import { screens } from './views/screens';
-import { signOutLater } from './views/deferredScreens';
-import { signOutWhenTokenEndsElsewhere } from './views/sessionElsewhere';
+} from './screens/navigation/navigation';
+import { settings } from './state/settings';
+import { withSignedOutRule } from './screens/navigation/signedOutRouter';
+import { ThemeContext, themeAt, type AppTheme } from './state/theme';
+import { webLinking } from './screens/navigation/webLinking';
+import { announceConsentAnswer } from './state/privacyConsent';
+import { screens } from './screens/screens';
+import { signOutLater } from './screens/deferredScreens';
+import { signOutWhenTokenEndsElsewhere } from './state/sessionElsewhere';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

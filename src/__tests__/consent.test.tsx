@@ -2,13 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { holdHomeCalls } from '../../jest/homeCalls';
-import { exitApp } from '../config/exitApp';
-import { navigationRef } from '../config/navigation';
-import { resetSettings, settings } from '../config/settings';
+import { exitApp } from '../state/exitApp';
+import { navigationRef } from '../screens/navigation/navigation';
+import { resetSettings, settings } from '../state/settings';
 import { main } from '../main';
 import { MyApp } from '../myApp';
 
-jest.mock('../config/exitApp', () => ({ exitApp: jest.fn() }));
+jest.mock('../state/exitApp', () => ({ exitApp: jest.fn() }));
 holdHomeCalls();
 
 let running: ReturnType<typeof render> | undefined;

@@ -3,16 +3,16 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { eventBus } from '../config/eventBus';
+import { eventBus } from '../state/eventBus';
 import {
   navigationRef,
   pop,
   pushNamed,
   pushNamedAndRemoveAll,
   pushScreen,
-} from '../config/navigation';
-import { resetSettings, settings } from '../config/settings';
-import { ScreenErrorBoundary } from '../components/util/screenErrorBoundary';
+} from '../screens/navigation/navigation';
+import { resetSettings, settings } from '../state/settings';
+import { ScreenErrorBoundary } from '../screens/screenErrorBoundary';
 import { main } from '../main';
 import { MyApp } from '../myApp';
 import { holdHomeCalls } from '../../jest/homeCalls';

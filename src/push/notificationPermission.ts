@@ -1,7 +1,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { settings } from '../config/settings';
-import { onConsentAnswer } from '../config/privacyConsent';
+import { settings } from '../state/settings';
+import { onConsentAnswer } from '../state/privacyConsent';
 
 /** Android 13 (API level 33) made showing notifications a permission asked at run time. */
 const FIRST_API_LEVEL_THAT_ASKS = 33;

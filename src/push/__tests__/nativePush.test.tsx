@@ -4,8 +4,8 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import { fakeJPush } from '../../../jest/fakeJPush';
 import { Api } from '../../api/api';
-import { navigationRef } from '../../config/navigation';
-import { openSettings, resetSettings } from '../../config/settings';
+import { navigationRef } from '../../screens/navigation/navigation';
+import { openSettings, resetSettings } from '../../state/settings';
 import { main } from '../../main';
 import { MyApp } from '../../myApp';
 import {
@@ -16,15 +16,15 @@ import {
   stub,
   stubHomeServer,
   tiles,
-} from '../../views/__tests__/homeHarness';
+} from '../../screens/__tests__/homeHarness';
 import { resetNotificationPermission } from '../notificationPermission';
 import { pushClient } from '../pushClient';
 import { PushSettings } from '../pushSettings';
 import { REGISTRATION_RETRY_DELAYS_MS } from '../registrationId';
-import { MessageSync } from '../../views/messageSync';
-import { signOut } from '../../views/signOut';
+import { MessageSync } from '../../state/messageSync';
+import { signOut } from '../../state/signOut';
 
-jest.mock('../../config/exitApp', () => ({ exitApp: jest.fn() }));
+jest.mock('../../state/exitApp', () => ({ exitApp: jest.fn() }));
 stubHomeServer();
 
 const REGISTERED = fakeJPush.registrationId;

@@ -4,7 +4,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { openSettings, resetSettings, type StorageBackend } from '../../config/settings';
+import { openSettings, resetSettings, type StorageBackend } from '../../state/settings';
 import {
   endPushChannel,
   onPushChannelLoginEnded,

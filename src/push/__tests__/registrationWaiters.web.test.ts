@@ -1,7 +1,7 @@
 import { Api } from '../../api/api';
-import { openSettings, settings } from '../../config/settings';
-import { MessageSync } from '../../views/messageSync';
-import { signOut } from '../../views/signOut';
+import { openSettings, settings } from '../../state/settings';
+import { MessageSync } from '../../state/messageSync';
+import { signOut } from '../../state/signOut';
 import { resetPushChannel } from '../pushClient.web';
 
 /*

@@ -1,0 +1,134 @@
+import { parseCreateTime } from '../../createTime';
+import { groupsNewestFirst, groupsView, mergeInOrder, unreadTotal } from '../groupOrder';
+import {
+  mergeMessages,
+  totalUnread,
+  type MessageGroups,
+  type MessageModel,
+  type MessageRecord,
+} from '../messageModel';
+
+const NOW = Date.UTC(2024, 4, 1, 12);
+
+/** A seeded generator, so that a failure can be run again as it was. */
+function random(seed: number) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+/** Records over a few titles, with times around NOW (some in the future), ties and unreadable ones. */
+function records(count: number, next: () => number): MessageRecord[] {
+  return Array.from({ length: count }, () => {
+    const title = `标题${Math.floor(next() * 40)}`;
+    const roll = next();
+    const createTime =
+      roll < 0.1
+        ? 'not a time'
+        : roll < 0.15
+          ? undefined
+          : new Date(NOW + Math.round((next() - 0.8) * 20) * 3_600_000).toISOString();
+    return { title, createTime, isRead: next() < 0.5 };
+  });
+}
+
+/** The heads' times as the list sorts them: an unreadable one counts as now. */
+const keysOf = (groups: MessageGroups, now: number) =>
+  groupsNewestFirst(groups, now).map((group) => parseCreateTime(group.head.createTime) ?? now);
+
+describe('the groups newest first', () => {
+  it('stay in order through fetches and notifications, the unreadable ones where now stands', () => {
+    const next = random(19);
+    for (let run = 0; run < 40; run++) {
+      const groups: MessageGroups = new Map();
+      // A fetch, then notifications one by one and in small batches, read at changing moments.
+      for (const batch of [
+        records(120, next),
+        ...Array.from({ length: 25 }, () => records(1 + Math.floor(next() * 3), next)),
+      ]) {
+        mergeInOrder(groups, batch);
+        const now = NOW + Math.round((next() - 0.5) * 10) * 3_600_000;
+        const listed = groupsNewestFirst(groups, now);
+        expect(listed).toHaveLength(groups.size);
+        expect(listed.every((group) => groups.get(group.head.title) === group)).toBe(true);
+        const keys = keysOf(groups, now);
+        expect(keys).toEqual([...keys].sort((a, b) => b - a));
+        expect(unreadTotal(groups)).toBe(totalUnread(groups));
+      }
+    }
+  });
+
+  it('follows a map merged without keeping the order', () => {
+    const groups: MessageGroups = new Map();
+    mergeInOrder(groups, [
+      { title: 'A', createTime: '2024-05-01 09:00:00' },
+      { title: 'B', createTime: '2024-05-01 10:00:00' },
+    ]);
+    expect(groupsNewestFirst(groups, NOW).map((g) => g.head.title)).toEqual(['B', 'A']);
+    mergeMessages(groups, [{ title: 'A', createTime: '2024-05-01 11:00:00' }]);
+    mergeMessages(groups, [{ title: 'C', createTime: '2024-05-01 08:00:00' }]);
+    expect(groupsNewestFirst(groups, NOW).map((g) => g.head.title)).toEqual(['A', 'B', 'C']);
+  });
+});
+
+/** A groups map that counts how often its groups are looked up or walked through. */
+class CountingGroups extends Map<string, MessageModel> {
+  reads = 0;
+  override get(title: string) {
+    this.reads++;
+    return super.get(title);
+  }
+  override values() {
+    this.reads += this.size;
+    return super.values();
+  }
+  override entries() {
+    this.reads += this.size;
+    return super.entries();
+  }
+  override [Symbol.iterator]() {
+    this.reads += this.size;
+    return super[Symbol.iterator]();
+  }
+}
+
+describe('the order kept as records arrive', () => {
+  const fetched = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      title: `通知${i}`,
+      createTime: new Date(NOW - (count - i) * 60_000).toISOString(),
+    }));
+
+  it.each([1_000, 20_000])(
+    'costs a push and a build into %i groups a few look-ups, not one per group',
+    (count) => {
+      const groups = new CountingGroups();
+      mergeInOrder(groups, fetched(count));
+      groups.reads = 0;
+      mergeInOrder(groups, [{ title: '通知7', createTime: new Date(NOW).toISOString() }]);
+      mergeInOrder(groups, [{ title: '新的', createTime: new Date(NOW).toISOString() }]);
+      const view = groupsView(groups, NOW);
+      const top = [0, 1, 2].map((index) => view.at(index)!.head.title);
+      expect(top).toEqual(['新的', '通知7', `通知${count - 1}`]);
+      expect(view.count).toBe(count + 1);
+      expect(groups.reads).toBeLessThan(10);
+    },
+  );
+
+  it('puts a new message before the groups of the same time, and a moved title where it now belongs', () => {
+    const groups: MessageGroups = new Map();
+    const at = (hour: number) => `2024-05-01 ${String(hour).padStart(2, '0')}:00:00`;
+    mergeInOrder(groups, [
+      { title: 'A', createTime: at(9) },
+      { title: 'B', createTime: at(10) },
+      { title: 'C', createTime: at(8) },
+    ]);
+    mergeInOrder(groups, [{ title: 'D', createTime: at(10) }]);
+    expect(groupsNewestFirst(groups, NOW).map((g) => g.head.title)).toEqual(['D', 'B', 'A', 'C']);
+    // A late record of an old time moves its title back, below the ones it is older than.
+    mergeInOrder(groups, [{ title: 'B', createTime: at(7) }]);
+    expect(groupsNewestFirst(groups, NOW).map((g) => g.head.title)).toEqual(['D', 'A', 'C', 'B']);
+  });
+});

@@ -1,0 +1,346 @@
+import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View, VirtualizedList } from 'react-native';
+
+import { Api } from '../../api/api';
+import { failureText } from '../../api/failureText';
+import type { ResultMap } from '../../api/resultMap';
+import { AppBarCommon } from '../../ui/appbar/AppBarCommon';
+import { useScreenFocusTarget } from '../navigation/screenLayer';
+import { openDialog, type CloseDialog } from '../../ui/dialog/dialog';
+import { ErrorBoundary } from '../../ui/errorBoundary';
+import { InkPressable } from '../../ui/interaction/inkPressable';
+import { Toast } from '../../ui/feedback/toast';
+import { Behavior } from '../../ui/behavior';
+import { pushScreen } from '../navigation/navigation';
+import { settings } from '../../state/settings';
+import { resultOf, storedEmpId, UNREADABLE_TEXT } from '../../state/messageSync';
+import { formatTime } from '../../lib/createTime';
+import { groupsView, type GroupsView } from '../../lib/messages/groupOrder';
+import { MessageIcon } from './messageIcon';
+import { MessagePreview } from './messagePreview';
+import { TILE_HEIGHT, tileStyles } from './tileStyles';
+import { PlainTile } from './plainTile';
+import {
+  TILE_ACTIONS,
+  tileActionOf,
+  tileName,
+  useMenuOpener,
+  WORD_BREAK,
+  type TileAction,
+} from './tileAccessibility';
+import {
+  unreadCount,
+  type MessageGroups,
+  type MessageModel,
+  type MessageRecord,
+} from '../../lib/messages/messageModel';
+
+/** Props of {@link VxMessage}, new at every page-list rebuild of the home screen. */
+export interface VxMessageProps {
+  /** The groups to list; changed in place by notifications, so read afresh at every build. */
+  messages: MessageGroups;
+  /** Grows with every page-list rebuild, so the page is built again for a changed map. */
+  revision: number;
+  /** After the server marked a group read: the home screen fetches the list again. */
+  updateCallback: (title: string) => void;
+  /** After the server deleted a group. */
+  deleteCallback: (title: string) => void;
+  /**
+   * Whether the home screen is still in the stack. A reply that arrives after it has gone (the
+   * user signed out meanwhile) still reaches the callbacks, but opens and shows nothing.
+   */
+  homeShown: () => boolean;
+}
+
+const MINUTE = 60_000;
+
+/** The current minute, new each minute, so that relative times are drawn again. */
+function useMinute(): number {
+  const [minute, setMinute] = useState(() => Math.floor(Date.now() / MINUTE));
+  useEffect(() => {
+    const timer = setTimeout(
+      () => setMinute(Math.floor(Date.now() / MINUTE)),
+      (minute + 1) * MINUTE - Date.now() + 50,
+    );
+    return () => clearTimeout(timer);
+  }, [minute]);
+  return minute;
+}
+
+const tileLayout = (_data: unknown, index: number) => ({
+  length: TILE_HEIGHT,
+  offset: TILE_HEIGHT * index,
+  index,
+});
+const groupAt = (view: GroupsView, index: number) => view.at(index);
+const groupCount = (view: GroupsView) => view.count;
+const titleOf = (group: MessageModel | undefined, index: number) =>
+  group?.head.title ?? `#${index}`;
+
+/** A server action's result, or undefined when the user's base information is not stored. */
+async function actOnGroup(
+  call: (empId: number, title: string) => Promise<ResultMap>,
+  title: string,
+): Promise<ResultMap | 'no user' | undefined> {
+  if (!settings().hasKey('baseInfo')) return 'no user';
+  return resultOf(call(storedEmpId(), title));
+}
+
+/** Said for a refusal without a reason of its own. */
+const MARK_READ_FAILED = '标记已读失败，请稍后重试';
+const DELETE_FAILED = '删除失败，请稍后重试';
+
+function toastFailure(result: ResultMap | undefined, fallback: string): void {
+  void Toast.toast(result ? failureText(result.msg, fallback) : UNREADABLE_TEXT);
+}
+
+/** The head's relative time; a time that cannot be read gives none rather than a failed list. */
+function timeOf(head: MessageRecord): string {
+  try {
+    return formatTime(head.createTime);
+  } catch {
+    return '';
+  }
+}
+
+type ListInputs = Pick<
+  VxMessageProps,
+  'messages' | 'updateCallback' | 'deleteCallback' | 'homeShown'
+>;
+
+/** What the list does with a group, on the inputs of its latest build. */
+class GroupActions {
+  private readonly opening = new Set<string>();
+
+  constructor(private inputs: ListInputs) {}
+
+  update(inputs: ListInputs): void {
+    this.inputs = inputs;
+  }
+
+  /** Open: mark the group read, then show it as it stood when this page was built. */
+  readonly loopMessage = async (head: MessageRecord) => {
+    const { messages, updateCallback, homeShown } = this.inputs;
+    const title = head.title;
+    if (this.opening.has(title)) return;
+    const group = messages.get(title);
+    this.opening.add(title);
+    try {
+      const result = await actOnGroup(Api.updateMessage, title);
+      if (result === 'no user') return;
+      if (result?.success === true) void updateCallback(title);
+      if (!homeShown()) return;
+      if (result?.success !== true) toastFailure(result, MARK_READ_FAILED);
+      if (group) void pushScreen('MessageView', { message: group }, 'scale');
+    } finally {
+      this.opening.delete(title);
+    }
+  };
+
+  /** Mark read or delete from the menu: on success reload and close, else say why and stay. */
+  private menuAction =
+    (
+      call: typeof Api.updateMessage,
+      callback: 'updateCallback' | 'deleteCallback',
+      failed: string,
+    ) =>
+    async (head: MessageRecord, close: CloseDialog) => {
+      const result = await actOnGroup(call, head.title);
+      if (result === 'no user') return;
+      if (result?.success === true) void this.inputs[callback](head.title);
+      if (!this.inputs.homeShown()) return;
+      if (result?.success === true) close();
+      else toastFailure(result, failed);
+    };
+  readonly markRead = this.menuAction(
+    (id, title) => Api.updateMessage(id, title),
+    'updateCallback',
+    MARK_READ_FAILED,
+  );
+  readonly deleteMessage = this.menuAction(
+    (id, title) => Api.deleteMessage(id, title),
+    'deleteCallback',
+    DELETE_FAILED,
+  );
+
+  readonly clickMessage = (head: MessageRecord): Promise<unknown> => {
+    if (!this.inputs.homeShown()) return Promise.resolve(undefined);
+    return openDialog({
+      title: typeof head.title === 'string' && head.title !== '' ? head.title : '消息',
+      dismissible: true,
+      testID: 'message.menu',
+      render: (close) => (
+        <View>
+          <MenuEntry label="标记为已读" first onPress={() => void this.markRead(head, close)} />
+          <View style={styles.divider} />
+          <MenuEntry label="删除该记录" onPress={() => void this.deleteMessage(head, close)} />
+        </View>
+      ),
+    });
+  };
+
+  /** The menu's entries as a screen reader's actions on the tile: no menu to close. */
+  readonly tileAction = (head: MessageRecord, action: TileAction) =>
+    void (action === 'markRead' ? this.markRead : this.deleteMessage)(head, () => undefined);
+}
+
+/**
+ * The message tab: one tile per title, newest first, with icon, title, a one-line preview, the
+ * relative time and the unread count. A tap marks the group read on the server and opens it; a
+ * long press offers "标记为已读" and "删除该记录". A change on the server makes the home screen
+ * fetch the list again.
+ */
+export function VxMessage({
+  messages,
+  revision,
+  updateCallback,
+  deleteCallback,
+  homeShown,
+}: VxMessageProps) {
+  const minute = useMinute();
+  // Read afresh at every build: notifications change the map in place. The view reads the
+  // order kept beside the map, so a build costs the same whatever the number of groups.
+  const groups = useMemo(() => groupsView(messages), [messages, revision, minute]); // eslint-disable-line react-hooks/exhaustive-deps
+  // The tiles' handlers stay the same from build to build and read the latest inputs.
+  const [group] = useState(
+    () => new GroupActions({ messages, updateCallback, deleteCallback, homeShown }),
+  );
+  useLayoutEffect(() => group.update({ messages, updateCallback, deleteCallback, homeShown }));
+  const { loopMessage, clickMessage, tileAction } = group;
+  const { openMenu, menuTriggers } = useMenuOpener(clickMessage);
+  const actions = useMemo(
+    () => ({ onPress: loopMessage, onLongPress: openMenu, menuTriggers, onAction: tileAction }),
+    [loopMessage, openMenu, menuTriggers, tileAction],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <AppBarCommon title="消息" />
+      <VirtualizedList<MessageModel | undefined>
+        {...Behavior}
+        data={groups}
+        getItem={groupAt}
+        getItemCount={groupCount}
+        keyExtractor={titleOf}
+        getItemLayout={tileLayout}
+        renderItem={({ item }) =>
+          item === undefined ? null : (
+            <MessageTile group={item} time={timeOf(item.head)} actions={actions} />
+          )
+        }
+        // Two screens' worth of rows beyond each edge, not ten: the rows kept drawn are what
+        // the list's memory grows with.
+        windowSize={5}
+        testID="message.list"
+      />
+    </View>
+  );
+}
+
+function MenuEntry({
+  label,
+  first = false,
+  onPress,
+}: {
+  label: string;
+  /** The entry the focus starts on when the menu opens. */
+  first?: boolean;
+  onPress: () => void;
+}) {
+  const focusTarget = useScreenFocusTarget();
+  return (
+    <InkPressable
+      ref={first ? focusTarget : undefined}
+      role="button"
+      aria-label={label}
+      onPress={onPress}
+      style={styles.menuEntry}
+      pressedStyle={styles.pressed}
+    >
+      <Text style={styles.menuText}>{label}</Text>
+    </InkPressable>
+  );
+}
+
+/** What a tile does when pressed, long pressed, or asked by a screen reader. */
+interface TileActions {
+  onPress: (head: MessageRecord) => void;
+  onLongPress: (head: MessageRecord) => void;
+  /** The web's keyboard and right-click ways into the menu. */
+  menuTriggers: (head: MessageRecord) => object;
+  onAction: (head: MessageRecord, action: TileAction) => void;
+}
+
+interface TileProps {
+  group: MessageModel;
+  /** The head's relative time, as of this build. */
+  time: string;
+  actions: TileActions;
+}
+
+/**
+ * One group's tile; the head record stands for the group. It draws again only when its group
+ * was merged into or its relative time changed: the actions stay the same between builds. One
+ * message that cannot be drawn spoils its own tile only.
+ */
+const MessageTile = memo(function MessageTile({ group, time, actions }: TileProps) {
+  return (
+    <ErrorBoundary
+      label="message tile"
+      resetOn={group.head}
+      fallback={() => <PlainTile group={group} onPress={actions.onPress} />}
+    >
+      <TileBody group={group} time={time} actions={actions} />
+    </ErrorBoundary>
+  );
+});
+
+function TileBody({ group, time, actions }: TileProps) {
+  const { head } = group;
+  const count = unreadCount(group);
+  return (
+    <InkPressable
+      testID="message.tile"
+      role="button"
+      aria-label={tileName(head.title, time, head.content, count)}
+      accessibilityActions={TILE_ACTIONS}
+      onAccessibilityAction={(event) => {
+        const action = tileActionOf(event);
+        if (action) actions.onAction(head, action);
+      }}
+      {...actions.menuTriggers(head)}
+      onPress={() => actions.onPress(head)}
+      onLongPress={() => actions.onLongPress(head)}
+      style={styles.tile}
+      pressedStyle={styles.pressed}
+    >
+      <MessageIcon svg={head.contentIcon} />
+      <View style={styles.content}>
+        <View style={styles.row}>
+          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+            {typeof head.title === 'string' ? head.title : ''}
+          </Text>
+          <Text style={styles.time}>{`${WORD_BREAK}${time}${WORD_BREAK}`}</Text>
+        </View>
+        <View style={styles.row}>
+          <MessagePreview content={head.content} />
+          {count > 0 && (
+            <View style={styles.badge} testID="message.count">
+              <Text style={styles.badgeText}>{`${WORD_BREAK}${count}`}</Text>
+            </View>
+          )}
+        </View>
+      </View>
+    </InkPressable>
+  );
+}
+
+const styles = {
+  ...tileStyles,
+  ...StyleSheet.create({
+    screen: { flex: 1, backgroundColor: '#FFFFFF' },
+    menuEntry: { height: 48, justifyContent: 'center', alignItems: 'center', alignSelf: 'stretch' },
+    menuText: { fontSize: 16, color: '#000000DE' },
+    divider: { height: 1, backgroundColor: '#0000001F' },
+  }),
+};

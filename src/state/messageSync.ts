@@ -1,0 +1,222 @@
+import { Api } from '../api/api';
+import { failureText } from '../api/failureText';
+import { ReplyFormatError, type ResultMap } from '../api/resultMap';
+import { Toast } from '../ui/feedback/toast';
+import { settings } from './settings';
+import { pushClient } from '../push/pushClient';
+import { PushSettings } from '../push/pushSettings';
+import { EXTRA_KEY, type PushNotificationEvent } from '../push/pushTypes';
+import { mergeInOrder } from '../lib/messages/groupOrder';
+import {
+  isMessageRecord,
+  messageRecordsOf,
+  type MessageGroups,
+  type MessageRecord,
+} from '../lib/messages/messageModel';
+
+/** Shown when a reply's `msg` is not the JSON it should carry. */
+export const UNREADABLE_TEXT = '服务器返回数据格式错误';
+/** Shown for a refused fetch that gives no reason. */
+const FETCH_FAILED_TEXT = '消息加载失败，请稍后重试';
+
+/** The signed-in user's `empId`, from the stored base information (NaN when there is none). */
+export function storedEmpId(): number {
+  const empId = settings().readObject<{ empId?: unknown }>('baseInfo')?.empId;
+  return typeof empId === 'number' ? empId : Number.NaN;
+}
+
+/** A server call's result map, or undefined for a reply that is not the JSON text of an object. */
+export async function resultOf(call: Promise<ResultMap>): Promise<ResultMap | undefined> {
+  try {
+    return await call;
+  } catch (error) {
+    if (error instanceof ReplyFormatError) return undefined;
+    throw error;
+  }
+}
+
+/** The message record a notification carries, or undefined for one the app cannot read. */
+export function notificationRecord(event: PushNotificationEvent): {
+  record?: MessageRecord;
+  badge?: number;
+} {
+  const extras = event.extras;
+  const raw =
+    typeof extras === 'object' && extras !== null
+      ? (extras as Record<string, unknown>)[EXTRA_KEY]
+      : undefined;
+  if (typeof raw !== 'string') return {};
+  let extra: unknown;
+  try {
+    extra = JSON.parse(raw);
+  } catch {
+    return {};
+  }
+  if (typeof extra !== 'object' || extra === null || Array.isArray(extra)) return {};
+  const data = extra as Record<string, unknown>;
+  const record = {
+    title: event.title,
+    contentIcon: data.contentIcon,
+    content: event.alert,
+    createTime: data.createTime,
+    isRead: data.isRead,
+    openUrl: data.openUrl,
+  };
+  const badge = Number.isSafeInteger(data.badge_add_num)
+    ? (data.badge_add_num as number)
+    : undefined;
+  return { record: isMessageRecord(record) ? record : undefined, badge };
+}
+
+/**
+ * The home screen's messages: fetched from the server after the base information and after
+ * every change in the list, merged by title with the notifications that arrive meanwhile, and
+ * kept on the app icon's badge. One per home screen; its notification handler outlives it.
+ */
+export class MessageSync {
+  /** The current groups. A fetch starts over with a new map. */
+  messages: MessageGroups = new Map();
+  /** Whether the home screen is still on display; replies after it has gone change nothing there. */
+  private shown = true;
+  private fetches = 0;
+  /** Notifications merged while a fetch was in flight, for the reply to be checked against. */
+  private duringFetch: MessageRecord[] | undefined;
+
+  /** @param rebuildPages the page-list rebuild: hands the groups to a new message list page. */
+  constructor(private readonly rebuildPages: (groups: MessageGroups) => void) {}
+
+  setShown(shown: boolean): void {
+    this.shown = shown;
+  }
+
+  readonly isShown = (): boolean => this.shown;
+
+  /** Merges records into the groups (keeping them in order), then rebuilds the page list. */
+  formatMessage(records: readonly MessageRecord[]): void {
+    mergeInOrder(this.messages, records);
+    if (this.shown) this.rebuildPages(this.messages);
+  }
+
+  /**
+   * Fetches the whole list. Fetches may overlap; the latest one wins: the reply of an earlier
+   * one that arrives after a later one started is dropped, so no record is merged twice.
+   *
+   * The server's list is the whole truth: the server stores a message before it pushes it, so
+   * a notification that came during the fetch is in the reply too, and joins the groups after
+   * the reply only when the reply does not hold it.
+   */
+  async getMessage(): Promise<void> {
+    // Once the home screen has gone (a sign-out), nothing of the user is fetched or counted.
+    if (!this.shown) return;
+    const fetch = ++this.fetches;
+    this.messages = new Map();
+    this.duringFetch ??= [];
+    const result = await resultOf(Api.getMessageData(storedEmpId()));
+    if (fetch !== this.fetches) return;
+    const arrived = this.duringFetch;
+    this.duringFetch = undefined;
+    if (!this.shown) return;
+    const records = result?.success === true ? decodeList(result.msg) : undefined;
+    if (records) {
+      setAppBadge(records.filter((r) => r.isRead === false).length);
+      this.messages = new Map();
+      this.formatMessage([...records, ...notHeldIn(records, arrived)]);
+    } else {
+      if (this.shown) {
+        void Toast.toast(
+          result && result.success !== true
+            ? failureText(result.msg, FETCH_FAILED_TEXT)
+            : UNREADABLE_TEXT,
+        );
+      }
+    }
+    this.formatMessage([]);
+  }
+
+  /** The message list's callbacks: the server changed the list, so it is fetched again. */
+  readonly updateMessage = (_title: string): Promise<void> => this.getMessage();
+  readonly deleteMessage = (_title: string): Promise<void> => this.getMessage();
+
+  /** The notification handler: a received notification joins its title's group. */
+  private readonly onReceiveNotification = (event: PushNotificationEvent): void => {
+    const { record, badge } = notificationRecord(event);
+    if (record === undefined && badge === undefined) return;
+    if (record) {
+      this.duringFetch?.push(record);
+      this.formatMessage([record]);
+    }
+    if (badge !== undefined) setAppBadge(badge);
+  };
+
+  /** Sets up the push client and reports the registration ID to the server. */
+  initPlatformState(): void {
+    try {
+      pushClient.addEventHandler({ onReceiveNotification: this.onReceiveNotification });
+    } catch (error) {
+      console.log(`initPlatformState:${error instanceof Error ? error.message : String(error)}`);
+    }
+    pushClient.setAuth(true);
+    pushClient.setup(PushSettings);
+    pushClient.applyPushAuthority({ sound: true, alert: true, badge: true });
+    void pushClient
+      .getRegistrationID()
+      .then(async (registrationId) => {
+        console.log(`push registration ID: ${registrationId}`);
+        // The reply is not looked at; a failure waits for the next set-up.
+        await Api.saveRegistrationId(registrationId).catch(() => undefined);
+      })
+      .catch((error: unknown) => console.warn('[push] no registration ID:', String(error)));
+  }
+}
+
+/** Sets the app icon's badge, not waited for; a failure of the platform's call is only logged. */
+function setAppBadge(badge: number): void {
+  try {
+    void pushClient
+      .setBadge(badge)
+      .catch((error: unknown) => console.warn('[push] the badge was not set:', String(error)));
+  } catch (error) {
+    console.warn('[push] the badge was not set:', String(error));
+  }
+}
+
+/** What tells one message from another: its title, time, body and address. */
+function identityOf(record: MessageRecord): string {
+  const { title, createTime, content, openUrl } = record;
+  try {
+    return JSON.stringify([title, createTime, content, openUrl].map((value) => value ?? null));
+  } catch {
+    // A value JSON cannot write (a push client's odd payload): compared as its text.
+    return [title, createTime, content, openUrl].map(String).join('\u0000');
+  }
+}
+
+/**
+ * The notifications a fetched list does not hold, each matched at most once: a list with one
+ * message and two equal notifications keeps one of them.
+ */
+function notHeldIn(list: readonly MessageRecord[], arrived: readonly MessageRecord[]) {
+  if (arrived.length === 0) return [];
+  const held = new Map<string, number>();
+  for (const record of list) {
+    const key = identityOf(record);
+    held.set(key, (held.get(key) ?? 0) + 1);
+  }
+  return arrived.filter((record) => {
+    const key = identityOf(record);
+    const count = held.get(key) ?? 0;
+    if (count > 0) held.set(key, count - 1);
+    return count === 0;
+  });
+}
+
+/** The records of a message-list reply, or undefined when `msg` is no JSON array. */
+function decodeList(msg: unknown): MessageRecord[] | undefined {
+  if (typeof msg !== 'string') return undefined;
+  try {
+    const list: unknown = JSON.parse(msg);
+    return Array.isArray(list) ? messageRecordsOf(list) : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,49 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { RootStackParamList } from '../../screens/navigation/navigation';
+import type { ImageItem } from './imageItem';
+import { PlatformAppBar } from './PlatformAppBar';
+import { ZoomPager } from './ZoomPager';
+
+export type { ImageItem } from './imageItem';
+
+declare module '../../screens/navigation/navigation' {
+  interface HostScreenParams {
+    /** The image preview gallery: the pages, and the index of the first one shown. */
+    PreviewImg: { images: ImageItem[]; initialIndex: number };
+  }
+}
+
+/**
+ * The full-screen image preview: a black pager of zoomable network images, with the page
+ * number in the title bar ("1 / 3") and in the bottom-right corner ("Image 1"), both set
+ * when a swipe settles on a page.
+ */
+export function PreviewImg() {
+  const { images, initialIndex } = useRoute<RouteProp<RootStackParamList, 'PreviewImg'>>().params;
+  const length = images.length;
+  const [currentIndex, setCurrentIndex] = useState(() =>
+    Math.min(Math.max(Math.trunc(initialIndex) || 0, 0), Math.max(length - 1, 0)),
+  );
+  const title = currentIndex + 1;
+
+  return (
+    <View style={styles.screen}>
+      <PlatformAppBar title={`${title} / ${length}`} testID="preview.title" />
+      <View style={styles.body}>
+        <ZoomPager images={images} initialIndex={currentIndex} onPageSettled={setCurrentIndex} />
+        <Text style={styles.corner} testID="preview.corner" pointerEvents="none">
+          {`Image ${currentIndex + 1}`}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  body: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  corner: { position: 'absolute', right: 0, bottom: 0, margin: 10, color: '#FFFFFF', fontSize: 17 },
+});
