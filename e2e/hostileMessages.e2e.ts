@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 
 import type { Page } from 'playwright-core';
 
+import { storedMessage } from '../jest/factories/messages';
 import { startDevServer, type FixtureData, type RunningDevServer } from '../server/src/devServer';
 import { freshPage, withBrowserAndServer } from './support/browser';
 import { waitForCardScale, type TestHooks } from './support/app';
@@ -25,15 +26,7 @@ const DEEP_ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 8">${'
 
 const fixture = (): FixtureData => ({
   users: [{ ...USER, empName: '钱芳' }],
-  messages: [
-    {
-      empId: USER.empId,
-      title: '普通通知',
-      content: '<p>今天下午开会</p>',
-      createTime: '2024-05-01 09:00:00',
-      isRead: false,
-    },
-  ],
+  messages: [storedMessage(USER.empId, '普通通知', '<p>今天下午开会</p>', '2024-05-01 09:00:00')],
 });
 
 const env = withBrowserAndServer<RunningDevServer>(() =>

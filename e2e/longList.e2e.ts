@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { minutesAgo } from '../jest/factories/localTime';
+import { storedMessage } from '../jest/factories/messages';
 import { startDevServer, type FixtureData, type RunningDevServer } from '../server/src/devServer';
 import { freshPage, PHONE, withBrowserAndServer } from './support/browser';
 import { TEST_BUILD_DIR } from './support/globalSetup';
@@ -7,23 +9,14 @@ import { TEST_BUILD_DIR } from './support/globalSetup';
 const USER = { mobileNo: '13700000001', password: 'long-list', empId: 701 };
 const GROUPS = 300;
 
-/** A local time `minutes` ago, as the server stores createTime. */
-function ago(minutes: number): string {
-  const t = new Date(Date.now() - minutes * 60_000);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}`;
-}
-
 /** One message per title, each an hour older than the one before: "通知 300" is the oldest. */
 const fixture = (): FixtureData => ({
   users: [{ ...USER, empName: '郑伟' }],
-  messages: Array.from({ length: GROUPS }, (_, i) => ({
-    empId: USER.empId,
-    title: `通知 ${i + 1}`,
-    content: `<p>第 ${i + 1} 条</p>`,
-    createTime: ago(60 * (i + 1)),
-    isRead: i % 2 === 0,
-  })),
+  messages: Array.from({ length: GROUPS }, (_, i) =>
+    storedMessage(USER.empId, `通知 ${i + 1}`, `<p>第 ${i + 1} 条</p>`, minutesAgo(60 * (i + 1)), {
+      isRead: i % 2 === 0,
+    }),
+  ),
 });
 
 const env = withBrowserAndServer<RunningDevServer>(() =>

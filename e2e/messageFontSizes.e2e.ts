@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { storedMessage } from '../jest/factories/messages';
 import { startDevServer, type FixtureData, type RunningDevServer } from '../server/src/devServer';
 import { freshPage, PHONE, withBrowserAndServer } from './support/browser';
 import { waitForCardScale } from './support/app';
@@ -10,15 +11,13 @@ const USER = { mobileNo: '13600000012', password: 'font-sizes', empId: 612 };
 const fixture = (): FixtureData => ({
   users: [{ ...USER, empName: '钱进' }],
   messages: [
-    {
-      empId: USER.empId,
-      title: '字号',
-      content:
-        '<p>正文<span style="font-size:99999px">巨</span><span style="font-size:500em">大</span>' +
+    storedMessage(
+      USER.empId,
+      '字号',
+      '<p>正文<span style="font-size:99999px">巨</span><span style="font-size:500em">大</span>' +
         '<span style="font-size:0.1px">微</span><span style="font-size:20px">中</span></p>',
-      createTime: '2024-05-02 09:00:00',
-      isRead: false,
-    },
+      '2024-05-02 09:00:00',
+    ),
   ],
 });
 

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { storedMessage } from '../jest/factories/messages';
 import { startDevServer, type FixtureData, type RunningDevServer } from '../server/src/devServer';
 import { DESKTOP, freshPage, PHONE, withBrowserAndServer } from './support/browser';
 import { waitForCardScale } from './support/app';
@@ -18,20 +19,8 @@ const LINKED = '<a href="http://pages.example/">点此查看</a>本周值班安�
 const fixture = (): FixtureData => ({
   users: [{ ...USER, empName: '郑丽' }],
   messages: [
-    {
-      empId: USER.empId,
-      title: '考勤提醒',
-      content: FORMATTED,
-      createTime: '2024-05-02 09:00:00',
-      isRead: false,
-    },
-    {
-      empId: USER.empId,
-      title: '值班安排',
-      content: LINKED,
-      createTime: '2024-05-01 09:00:00',
-      isRead: false,
-    },
+    storedMessage(USER.empId, '考勤提醒', FORMATTED, '2024-05-02 09:00:00'),
+    storedMessage(USER.empId, '值班安排', LINKED, '2024-05-01 09:00:00'),
   ],
 });
 

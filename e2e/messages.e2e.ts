@@ -3,18 +3,13 @@ import { promisify } from 'node:util';
 
 import type { Page } from 'playwright-core';
 
+import { minutesAgo } from '../jest/factories/localTime';
+import { storedMessage } from '../jest/factories/messages';
 import { startDevServer, type FixtureData, type RunningDevServer } from '../server/src/devServer';
 import { freshPage, withBrowserAndServer } from './support/browser';
 import { TEST_BUILD_DIR } from './support/globalSetup';
 
 const run = promisify(execFile);
-
-/** A local time `minutes` ago, as the server stores createTime. */
-function ago(minutes: number): string {
-  const t = new Date(Date.now() - minutes * 60_000);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}`;
-}
 
 const A = { mobileNo: '13600000001', password: 'journey-a', empId: 601 };
 const B = { mobileNo: '13600000002', password: 'journey-b', empId: 602 };
@@ -33,51 +28,20 @@ const fixture = (): FixtureData => ({
     { ...B, empName: '吴昊' },
   ],
   messages: [
-    {
-      empId: A.empId,
-      title: '系统通知',
-      content: '<p>旧的通知</p>',
-      createTime: ago(60 * 26),
-      isRead: true,
-    },
-    {
-      empId: A.empId,
-      title: '系统通知',
-      content: '<p>系统将于今晚维护</p>\n<p>请提前保存</p>',
-      createTime: ago(5),
-      isRead: false,
-    },
-    {
-      empId: A.empId,
-      title: '会议安排',
-      content: '<p>下午三点开会</p>',
-      createTime: ago(125),
-      isRead: false,
+    storedMessage(A.empId, '系统通知', '<p>旧的通知</p>', minutesAgo(60 * 26), { isRead: true }),
+    storedMessage(A.empId, '系统通知', '<p>系统将于今晚维护</p>\n<p>请提前保存</p>', minutesAgo(5)),
+    storedMessage(A.empId, '会议安排', '<p>下午三点开会</p>', minutesAgo(125), {
       openUrl: '/msg/view?id={id}',
-    },
-    {
-      empId: A.empId,
-      title: '工资条',
-      content: '<p>工资已发放</p>',
-      createTime: ago(60 * 24 * 3),
+    }),
+    storedMessage(A.empId, '工资条', '<p>工资已发放</p>', minutesAgo(60 * 24 * 3), {
       isRead: true,
-    },
-    {
-      empId: A.empId,
-      title: '安全提醒',
-      content: HOSTILE_BODY,
+    }),
+    storedMessage(A.empId, '安全提醒', HOSTILE_BODY, minutesAgo(60 * 24 * 10), {
       contentIcon: HOSTILE_ICON,
-      createTime: ago(60 * 24 * 10),
       isRead: true,
       openUrl: "javascript:window.__canary='openUrl'",
-    },
-    {
-      empId: B.empId,
-      title: '只给吴昊',
-      content: '<p>B 的消息</p>',
-      createTime: ago(1),
-      isRead: false,
-    },
+    }),
+    storedMessage(B.empId, '只给吴昊', '<p>B 的消息</p>', minutesAgo(1)),
   ],
 });
 

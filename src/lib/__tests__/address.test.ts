@@ -1,4 +1,4 @@
-import { describeAddressRules } from './addressRules';
+import { describeAddressRules } from '../../../jest/suites/addressRules';
 
 // The stand-in that React Native's start-up installs as the global `URL` on phones: the rules
 // must not rest on it.

@@ -1,4 +1,4 @@
-import { describeAddressRules } from './addressRules';
+import { describeAddressRules } from '../../../jest/suites/addressRules';
 
 // The browser's own `URL` is the global here.
 describeAddressRules();

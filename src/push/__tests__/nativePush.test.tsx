@@ -12,11 +12,11 @@ import {
   BASE_INFO,
   messageList,
   ok,
-  rec,
   stub,
   stubHomeServer,
   tiles,
-} from '../../screens/__tests__/homeHarness';
+} from '../../../jest/harness/home';
+import { listedMessage as rec } from '../../../jest/factories/messages';
 import { resetNotificationPermission } from '../notificationPermission';
 import { pushClient } from '../pushClient';
 import { PushSettings } from '../pushSettings';

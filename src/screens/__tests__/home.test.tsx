@@ -12,12 +12,12 @@ import {
   deferred,
   messageList,
   ok,
-  rec,
   startSignedIn,
   stub,
   stubHomeServer,
   tiles,
-} from './homeHarness';
+} from '../../../jest/harness/home';
+import { listedMessage as rec } from '../../../jest/factories/messages';
 
 stubHomeServer();
 

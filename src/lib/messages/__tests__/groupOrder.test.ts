@@ -1,3 +1,4 @@
+import { localTimeText } from '../../../../jest/factories/localTime';
 import { parseCreateTime } from '../../createTime';
 import { groupsNewestFirst, groupsView, mergeInOrder, unreadTotal } from '../groupOrder';
 import {
@@ -119,7 +120,7 @@ describe('the order kept as records arrive', () => {
 
   it('puts a new message before the groups of the same time, and a moved title where it now belongs', () => {
     const groups: MessageGroups = new Map();
-    const at = (hour: number) => `2024-05-01 ${String(hour).padStart(2, '0')}:00:00`;
+    const at = (hour: number) => localTimeText(new Date(2024, 4, 1, hour));
     mergeInOrder(groups, [
       { title: 'A', createTime: at(9) },
       { title: 'B', createTime: at(10) },

@@ -1,3 +1,4 @@
+import { timeBefore } from '../../../../jest/factories/localTime';
 import { createTimeOrNow, formatTime, parseCreateTime } from '../../createTime';
 import {
   mergeMessages,
@@ -137,11 +138,7 @@ describe('reading createTime', () => {
 
 describe('relative time', () => {
   const now = new Date(2024, 1, 2, 12, 0, 0); // 2 February 2024, 12:00 local
-  const ago = (ms: number) => {
-    const t = new Date(now.getTime() - ms);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}`;
-  };
+  const ago = (ms: number) => timeBefore(now, ms);
   const s = 1000;
   const m = 60 * s;
   const h = 60 * m;

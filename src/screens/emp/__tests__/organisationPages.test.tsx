@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { WebView } from 'react-native-webview';
 
 import { webViewCreations } from '../../../ui/webview/__fixtures__/countedWebView';
-import { routes, startApp } from '../../../ui/webview/__fixtures__/signedInApp';
+import { routes, startApp } from '../../../../jest/harness/signedInApp';
 import { eventBus } from '../../../state/eventBus';
 import { navigationRef, pushScreen } from '../../navigation/navigation';
 import { settings } from '../../../state/settings';

@@ -10,12 +10,12 @@ import {
   deferred,
   messageList,
   ok,
-  rec,
   startSignedIn,
   stub,
   stubHomeServer,
   tiles,
-} from '../../__tests__/homeHarness';
+} from '../../../../jest/harness/home';
+import { listedMessage as rec } from '../../../../jest/factories/messages';
 
 stubHomeServer();
 

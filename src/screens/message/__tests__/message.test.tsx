@@ -11,20 +11,16 @@ import {
   BASE_INFO,
   messageList,
   ok,
-  rec,
   startSignedIn,
   stub,
   stubHomeServer,
   tiles,
-} from '../../__tests__/homeHarness';
+} from '../../../../jest/harness/home';
+import { minutesAgo } from '../../../../jest/factories/localTime';
+import { listedMessage as rec } from '../../../../jest/factories/messages';
 
 stubHomeServer();
 
-const minutesAgo = (minutes: number) => {
-  const t = new Date(Date.now() - minutes * 60_000);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}`;
-};
 const routes = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
 const tile = (title: string) => screen.getByRole('button', { name: title });
 

@@ -10,7 +10,7 @@ import {
   startSignedIn,
   stub,
   stubHomeServer,
-} from '../../__tests__/homeHarness';
+} from '../../../../jest/harness/home';
 import { photoAddress } from '../person';
 
 stubHomeServer();

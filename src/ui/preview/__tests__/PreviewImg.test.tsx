@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { pushScreen } from '../../../screens/navigation/navigation';
-import { startSignedIn } from '../../../screens/person/opera/__tests__/support';
+import { startSignedIn } from '../../../../jest/harness/personScreens';
 import type { ImageItem } from '../PreviewImg';
 
 const items = (count: number): ImageItem[] =>

@@ -3,7 +3,7 @@ import { WebView } from 'react-native-webview';
 
 import { navigationRef } from '../../../screens/navigation/navigation';
 import { policyPage } from '../../../api/policyPages';
-import { routes, startApp } from '../__fixtures__/signedInApp';
+import { routes, startApp } from '../../../../jest/harness/signedInApp';
 import { openWebViewPage } from '../openWebViewPage';
 
 /** Signed in, talking to a server at 10.0.0.5:8460. */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '../../../../state/settings';
 import { entranceDelay, gridLayout } from '../themeEntrance';
-import { goBack, open, routes, startSignedIn } from './support';
+import { goBack, open, routes, startSignedIn } from '../../../../../jest/harness/personScreens';
 
 describe('about', () => {
   it.each([

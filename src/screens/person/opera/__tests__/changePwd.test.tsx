@@ -5,7 +5,7 @@ import { Api } from '../../../../api/api';
 import { ReplyFormatError, type ResultMap } from '../../../../api/resultMap';
 import { navigationRef } from '../../../navigation/navigation';
 import { settings } from '../../../../state/settings';
-import { goBack, open, routes, startSignedIn } from './support';
+import { goBack, open, routes, startSignedIn } from '../../../../../jest/harness/personScreens';
 import { secureEntries } from '../../../../../jest/fakeSecureStore';
 
 const type = (testID: string, text: string) =>

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { goBack, open, startSignedIn } from './support';
+import { goBack, open, startSignedIn } from '../../../../../jest/harness/personScreens';
 
 const CONFIRMATION = '您的反馈已经提交成功！请您耐心等待，我们将即时为您处理';
 

@@ -2,12 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
-import { Api } from '../../api/api';
-import type { ResultMap } from '../../api/resultMap';
-import { navigationRef } from '../navigation/navigation';
-import { resetSettings } from '../../state/settings';
-import { main } from '../../main';
-import { MyApp } from '../../myApp';
+import { Api } from '../../src/api/api';
+import type { ResultMap } from '../../src/api/resultMap';
+import { navigationRef } from '../../src/screens/navigation/navigation';
+import { resetSettings } from '../../src/state/settings';
+import { main } from '../../src/main';
+import { MyApp } from '../../src/myApp';
 
 /*
  * The home screen's tests: a signed-in app whose server calls the test answers through spies
@@ -22,13 +22,6 @@ export const BASE_INFO = {
 };
 export const ok = (msg: unknown): ResultMap => ({ success: true, msg });
 export const messageList = (...records: object[]) => ok(JSON.stringify(records));
-export const rec = (title: string, createTime: string, isRead = false, extra: object = {}) => ({
-  title,
-  content: `<p>${title}正文</p>`,
-  createTime,
-  isRead,
-  ...extra,
-});
 
 /** A server call the test answers by hand. */
 export function deferred() {

@@ -2,12 +2,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, waitFor } from '@testing-library/react-native';
 
-import { fakeJPush } from '../../../../jest/fakeJPush';
-import { Http } from '../../../api/http';
-import { navigationRef } from '../../../screens/navigation/navigation';
-import { resetSettings } from '../../../state/settings';
-import { main } from '../../../main';
-import { MyApp } from '../../../myApp';
+import { fakeJPush } from '../fakeJPush';
+import { Http } from '../../src/api/http';
+import { navigationRef } from '../../src/screens/navigation/navigation';
+import { resetSettings } from '../../src/state/settings';
+import { main } from '../../src/main';
+import { MyApp } from '../../src/myApp';
 
 let held: jest.SpyInstance[] = [];
 

@@ -4,8 +4,12 @@ import {
   isWebAddress,
   serverHostName,
   webOriginOf,
-} from '../address';
-import { ADDRESS_CASES, ORGANISATION_HOSTS, SERVER_CASES } from '../__fixtures__/addressCases';
+} from '../../src/lib/address';
+import {
+  ADDRESS_CASES,
+  ORGANISATION_HOSTS,
+  SERVER_CASES,
+} from '../../src/lib/__fixtures__/addressCases';
 
 /** The address rules against the table, whatever global `URL` the platform installed. */
 export function describeAddressRules(): void {

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef, pushNamed } from '../../../navigation/navigation';
-import { resetSettings } from '../../../../state/settings';
-import { main } from '../../../../main';
-import { MyApp } from '../../../../myApp';
-import { holdHomeCalls } from '../../../../../jest/homeCalls';
+import { navigationRef, pushNamed } from '../../src/screens/navigation/navigation';
+import { resetSettings } from '../../src/state/settings';
+import { main } from '../../src/main';
+import { MyApp } from '../../src/myApp';
+import { holdHomeCalls } from '../homeCalls';
 
 // The home screen beneath these screens waits for a server that never replies.
 holdHomeCalls();
