@@ -165,23 +165,13 @@ function groupActions(first: ListInputs) {
  * long press offers "标记为已读" and "删除该记录". A change on the server makes the home screen
  * fetch the list again.
  */
-export function VxMessage({
-  messages,
-  revision,
-  updateCallback,
-  deleteCallback,
-  homeShown,
-}: VxMessageProps) {
+export function VxMessage(props: VxMessageProps) {
+  const { messages, revision } = props;
   const minute = useMinute();
   // Read afresh at every build: notifications change the map in place. The view reads the
   // order kept beside the map, so a build costs the same whatever the number of groups.
   const groups = useMemo(() => groupsView(messages), [messages, revision, minute]); // eslint-disable-line react-hooks/exhaustive-deps
-  const { loopMessage, clickMessage, tileAction } = useGroupActions({
-    messages,
-    updateCallback,
-    deleteCallback,
-    homeShown,
-  });
+  const { loopMessage, clickMessage, tileAction } = useGroupActions(props);
   const { openMenu, menuTriggers } = useMenuOpener(clickMessage);
   const actions = useMemo(
     () => ({ onPress: loopMessage, onLongPress: openMenu, menuTriggers, onAction: tileAction }),

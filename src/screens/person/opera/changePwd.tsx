@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 
 import { Button } from '../../../ui/button/Button';
 import { EditView, useBuildKey } from '../../../ui/field/EditView';
-import { useTextController, type TextController } from '../../../ui/field/textController';
+import { useTextController } from '../../../ui/field/textController';
 import { Toast } from '../../../ui/feedback/toast';
 import { changePassword } from '../../../state/session/changePassword';
 import { signOut } from '../../../state/signOut';
@@ -19,15 +19,15 @@ export function ChangePwd() {
   const { fields, busy, submit } = usePasswordChange();
   return (
     <FormScreen title="修改密码">
-      {fields.map(({ name, label, hint, controller, testID }, index) => (
+      {FIELDS.map(({ name, label, hint, testID }, index) => (
         <EditView
           key={buildKey(name)}
           label={label}
           hint={hint}
           obscure
-          text={controller.text}
-          onChanged={controller.setText}
-          onSubmit={index === fields.length - 1 ? () => void submit() : undefined}
+          text={fields[name].text}
+          onChanged={fields[name].setText}
+          onSubmit={index === FIELDS.length - 1 ? () => void submit() : undefined}
           testID={testID}
         />
       ))}
@@ -38,13 +38,12 @@ export function ChangePwd() {
   );
 }
 
-interface PasswordField {
-  name: string;
-  label: string;
-  hint: string;
-  controller: TextController;
-  testID: string;
-}
+/** The form's fields, in order; the last one submits from the keyboard. */
+const FIELDS = [
+  { name: 'oldPwd', label: '原密码', hint: '请输入原密码', testID: 'changePwd.old' },
+  { name: 'newPwd', label: '新密码', hint: '请输入新密码', testID: 'changePwd.new' },
+  { name: 'confirmation', label: '确认密码', hint: '请输入确认密码', testID: 'changePwd.confirm' },
+] as const;
 
 /** The form's three fields, its busy state and its submission. */
 function usePasswordChange() {
@@ -83,28 +82,5 @@ function usePasswordChange() {
     void Toast.toast(error);
   };
 
-  const fields: PasswordField[] = [
-    {
-      name: 'oldPwd',
-      label: '原密码',
-      hint: '请输入原密码',
-      controller: oldPwd,
-      testID: 'changePwd.old',
-    },
-    {
-      name: 'newPwd',
-      label: '新密码',
-      hint: '请输入新密码',
-      controller: newPwd,
-      testID: 'changePwd.new',
-    },
-    {
-      name: 'confirmation',
-      label: '确认密码',
-      hint: '请输入确认密码',
-      controller: confirmation,
-      testID: 'changePwd.confirm',
-    },
-  ];
-  return { fields, busy, submit };
+  return { fields: { oldPwd, newPwd, confirmation }, busy, submit };
 }
