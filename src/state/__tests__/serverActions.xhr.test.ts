@@ -11,6 +11,7 @@ import type { ActionResult } from '../../api/failureText';
 import { deleteGroup, fetchMessages, markGroupRead } from '../messageActions';
 import { changePassword } from '../session/changePassword';
 import { logIn } from '../session/logIn';
+import { pushNamedAndRemoveAll } from '../../screens/navigation/navigation';
 import { openSettings, settings } from '../settings';
 
 jest.mock(
@@ -165,4 +166,26 @@ describe('the list actions', () => {
       expect(changed.mock.calls).toEqual(done ? [['公告']] : []);
     },
   );
+});
+
+describe('a login', () => {
+  beforeEach(() => {
+    for (const key of ['token', 'mobileNo', 'mobileCode'] as const) settings().remove(key);
+    jest.mocked(pushNamedAndRemoveAll).mockClear();
+    reply = json('{"success":true,"msg":"tok-9"}');
+  });
+
+  it('that succeeds stores the identity and makes home the only route', async () => {
+    await expect(logIn('13800000000', 'p1', () => true)).resolves.toEqual({});
+    expect(settings().readText('token')).toBe('tok-9');
+    expect(settings().readText('mobileNo')).toBe('13800000000');
+    expect(pushNamedAndRemoveAll).toHaveBeenCalledWith('/');
+  });
+
+  it('answered after the login screen has gone stores no token and goes nowhere', async () => {
+    await expect(logIn('13800000000', 'p1', () => false)).resolves.toEqual({ ignored: true });
+    expect(settings().hasKey('token')).toBe(false);
+    expect(settings().hasKey('mobileNo')).toBe(false);
+    expect(pushNamedAndRemoveAll).not.toHaveBeenCalled();
+  });
 });
