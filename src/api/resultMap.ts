@@ -43,6 +43,16 @@ export class ReplyFormatError extends Error {
   }
 }
 
+/** A server call's result map, or undefined for a reply that is not the JSON text of an object. */
+export async function resultOf(call: Promise<ResultMap>): Promise<ResultMap | undefined> {
+  try {
+    return await call;
+  } catch (error) {
+    if (error instanceof ReplyFormatError) return undefined;
+    throw error;
+  }
+}
+
 /** Parses a reply body into the result map, or throws a {@link ReplyFormatError}. */
 export function parseResultMap(body: string): ResultMap {
   let value: unknown;

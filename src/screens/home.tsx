@@ -2,67 +2,21 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Api } from '../api/api';
 import { Loading } from '../ui/feedback/loading';
 import { oncePerFrame } from '../lib/oncePerFrame';
-import { settings, type JsonValue } from '../state/settings';
+import { settings } from '../state/settings';
 import { useAppTheme } from '../state/theme';
 import { HomeTabBar } from './homeTabBar';
 import { unreadTotal } from '../lib/messages/groupOrder';
 import type { MessageGroups } from '../lib/messages/messageModel';
-import { MessageSync, resultOf } from '../state/messageSync';
+import { MessageSync } from '../state/messageSync';
+import { baseInfoReply, storeBaseInfo } from '../state/session/baseInfo';
 import { Emp } from './emp/emp';
 import { VxPerson } from './person/person';
 import { User } from './user/user';
 import { onPushLoginEnded } from '../push/pushSession';
 import { signOut } from '../state/signOut';
 import { VxMessage } from './message/message';
-
-type JsonObject = { [key: string]: JsonValue };
-const isObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/**
- * Stores the base information of a successful reply: "baseInfo", "empMenus", "userMenus", then
- * "mobile". Every member is read before anything is stored: a reply that lacks one, or holds
- * one of the wrong kind, stores nothing. Says whether it was stored.
- */
-function storeBaseInfo(info: unknown): boolean {
-  if (!isObject(info)) return false;
-  const { userMenus, empMenus, baseInfo, mobile } = info;
-  if (!Array.isArray(userMenus) || !Array.isArray(empMenus)) return false;
-  if (!isObject(baseInfo) || !isObject(mobile)) return false;
-  const store = settings();
-  store.writeObject('baseInfo', baseInfo);
-  store.writeObjectList('empMenus', empMenus);
-  store.writeObjectList('userMenus', userMenus);
-  store.writeObject('mobile', mobile);
-  return true;
-}
-
-/** The decoded `msg` of a successful base-information reply; undefined when it is no JSON. */
-function decoded(msg: unknown): { ok: true; value: unknown } | { ok: false } {
-  if (typeof msg !== 'string') return { ok: false };
-  try {
-    return { ok: true, value: JSON.parse(msg) };
-  } catch {
-    return { ok: false };
-  }
-}
-
-/**
- * The decoded base information of the server's reply. Every failure, also a reply that is no
- * JSON and an error of the call itself, is a failure of the call.
- */
-async function baseInfoReply(): Promise<{ ok: true; value: unknown } | { ok: false }> {
-  try {
-    const result = await resultOf(Api.getSysInfo());
-    return result?.success === true ? decoded(result.msg) : { ok: false };
-  } catch (error) {
-    console.warn('[home] the base-information call failed:', String(error));
-    return { ok: false };
-  }
-}
 
 /**
  * The home screen behind "/": the four tab pages under the bottom bar. On creation it loads and

@@ -1,39 +1,15 @@
 import { Api } from '../api/api';
-import { failureText } from '../api/failureText';
-import { ReplyFormatError, type ResultMap } from '../api/resultMap';
 import { Toast } from '../ui/feedback/toast';
-import { settings } from './settings';
 import { pushClient } from '../push/pushClient';
 import { PushSettings } from '../push/pushSettings';
 import { EXTRA_KEY, type PushNotificationEvent } from '../push/pushTypes';
 import { mergeInOrder } from '../lib/messages/groupOrder';
 import {
   isMessageRecord,
-  messageRecordsOf,
   type MessageGroups,
   type MessageRecord,
 } from '../lib/messages/messageModel';
-
-/** Shown when a reply's `msg` is not the JSON it should carry. */
-export const UNREADABLE_TEXT = '服务器返回数据格式错误';
-/** Shown for a refused fetch that gives no reason. */
-const FETCH_FAILED_TEXT = '消息加载失败，请稍后重试';
-
-/** The signed-in user's `empId`, from the stored base information (NaN when there is none). */
-export function storedEmpId(): number {
-  const empId = settings().readObject<{ empId?: unknown }>('baseInfo')?.empId;
-  return typeof empId === 'number' ? empId : Number.NaN;
-}
-
-/** A server call's result map, or undefined for a reply that is not the JSON text of an object. */
-export async function resultOf(call: Promise<ResultMap>): Promise<ResultMap | undefined> {
-  try {
-    return await call;
-  } catch (error) {
-    if (error instanceof ReplyFormatError) return undefined;
-    throw error;
-  }
-}
+import { fetchMessages } from './messageActions';
 
 /** The message record a notification carries, or undefined for one the app cannot read. */
 export function notificationRecord(event: PushNotificationEvent): {
@@ -111,24 +87,17 @@ export class MessageSync {
     const fetch = ++this.fetches;
     this.messages = new Map();
     this.duringFetch ??= [];
-    const result = await resultOf(Api.getMessageData(storedEmpId()));
+    const { records, error } = await fetchMessages();
     if (fetch !== this.fetches) return;
     const arrived = this.duringFetch;
     this.duringFetch = undefined;
     if (!this.shown) return;
-    const records = result?.success === true ? decodeList(result.msg) : undefined;
     if (records) {
       setAppBadge(records.filter((r) => r.isRead === false).length);
       this.messages = new Map();
       this.formatMessage([...records, ...notHeldIn(records, arrived)]);
     } else {
-      if (this.shown) {
-        void Toast.toast(
-          result && result.success !== true
-            ? failureText(result.msg, FETCH_FAILED_TEXT)
-            : UNREADABLE_TEXT,
-        );
-      }
+      void Toast.toast(error);
     }
     this.formatMessage([]);
   }
@@ -208,15 +177,4 @@ function notHeldIn(list: readonly MessageRecord[], arrived: readonly MessageReco
     if (count > 0) held.set(key, count - 1);
     return count === 0;
   });
-}
-
-/** The records of a message-list reply, or undefined when `msg` is no JSON array. */
-function decodeList(msg: unknown): MessageRecord[] | undefined {
-  if (typeof msg !== 'string') return undefined;
-  try {
-    const list: unknown = JSON.parse(msg);
-    return Array.isArray(list) ? messageRecordsOf(list) : undefined;
-  } catch {
-    return undefined;
-  }
 }

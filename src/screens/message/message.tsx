@@ -1,9 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, VirtualizedList } from 'react-native';
 
-import { Api } from '../../api/api';
-import { failureText } from '../../api/failureText';
-import type { ResultMap } from '../../api/resultMap';
 import { AppBarCommon } from '../../ui/appbar/AppBarCommon';
 import { useScreenFocusTarget } from '../navigation/screenLayer';
 import { openDialog, type CloseDialog } from '../../ui/dialog/dialog';
@@ -12,8 +9,7 @@ import { InkPressable } from '../../ui/interaction/inkPressable';
 import { Toast } from '../../ui/feedback/toast';
 import { Behavior } from '../../ui/behavior';
 import { pushScreen } from '../navigation/navigation';
-import { settings } from '../../state/settings';
-import { resultOf, storedEmpId, UNREADABLE_TEXT } from '../../state/messageSync';
+import { deleteGroup, markGroupRead, openGroup } from '../../state/messageActions';
 import { formatTime } from '../../lib/createTime';
 import { groupsView, type GroupsView } from '../../lib/messages/groupOrder';
 import { MessageIcon } from './messageIcon';
@@ -77,23 +73,6 @@ const groupCount = (view: GroupsView) => view.count;
 const titleOf = (group: MessageModel | undefined, index: number) =>
   group?.head.title ?? `#${index}`;
 
-/** A server action's result, or undefined when the user's base information is not stored. */
-async function actOnGroup(
-  call: (empId: number, title: string) => Promise<ResultMap>,
-  title: string,
-): Promise<ResultMap | 'no user' | undefined> {
-  if (!settings().hasKey('baseInfo')) return 'no user';
-  return resultOf(call(storedEmpId(), title));
-}
-
-/** Said for a refusal without a reason of its own. */
-const MARK_READ_FAILED = '标记已读失败，请稍后重试';
-const DELETE_FAILED = '删除失败，请稍后重试';
-
-function toastFailure(result: ResultMap | undefined, fallback: string): void {
-  void Toast.toast(result ? failureText(result.msg, fallback) : UNREADABLE_TEXT);
-}
-
 /** The head's relative time; a time that cannot be read gives none rather than a failed list. */
 function timeOf(head: MessageRecord): string {
   try {
@@ -108,80 +87,76 @@ type ListInputs = Pick<
   'messages' | 'updateCallback' | 'deleteCallback' | 'homeShown'
 >;
 
-/** What the list does with a group, on the inputs of its latest build. */
-class GroupActions {
-  private readonly opening = new Set<string>();
+/**
+ * What the list does with a group: open it, and mark it read or delete it from its menu. The
+ * handlers stay the same from build to build and read the inputs of the latest build.
+ */
+function useGroupActions(inputs: ListInputs) {
+  const [actions] = useState(() => groupActions(inputs));
+  useLayoutEffect(() => actions.update(inputs));
+  return actions;
+}
 
-  constructor(private inputs: ListInputs) {}
-
-  update(inputs: ListInputs): void {
-    this.inputs = inputs;
-  }
+function groupActions(first: ListInputs) {
+  const latest = { current: first };
+  const opening = new Set<string>();
 
   /** Open: mark the group read, then show it as it stood when this page was built. */
-  readonly loopMessage = async (head: MessageRecord) => {
-    const { messages, updateCallback, homeShown } = this.inputs;
+  const loopMessage = async (head: MessageRecord) => {
+    const { messages, updateCallback, homeShown } = latest.current;
     const title = head.title;
-    if (this.opening.has(title)) return;
+    if (opening.has(title)) return;
     const group = messages.get(title);
-    this.opening.add(title);
+    opening.add(title);
     try {
-      const result = await actOnGroup(Api.updateMessage, title);
-      if (result === 'no user') return;
-      if (result?.success === true) void updateCallback(title);
-      if (!homeShown()) return;
-      if (result?.success !== true) toastFailure(result, MARK_READ_FAILED);
+      const { error, ignored } = await openGroup(title, { changed: updateCallback, homeShown });
+      if (ignored) return;
+      if (error !== undefined) void Toast.toast(error);
       if (group) void pushScreen('MessageView', { message: group }, 'scale');
     } finally {
-      this.opening.delete(title);
+      opening.delete(title);
     }
   };
 
   /** Mark read or delete from the menu: on success reload and close, else say why and stay. */
-  private menuAction =
-    (
-      call: typeof Api.updateMessage,
-      callback: 'updateCallback' | 'deleteCallback',
-      failed: string,
-    ) =>
+  const menuAction =
+    (action: typeof markGroupRead, callback: 'updateCallback' | 'deleteCallback') =>
     async (head: MessageRecord, close: CloseDialog) => {
-      const result = await actOnGroup(call, head.title);
-      if (result === 'no user') return;
-      if (result?.success === true) void this.inputs[callback](head.title);
-      if (!this.inputs.homeShown()) return;
-      if (result?.success === true) close();
-      else toastFailure(result, failed);
+      const { error, ignored } = await action(head.title, {
+        changed: (title) => latest.current[callback](title),
+        homeShown: () => latest.current.homeShown(),
+      });
+      if (ignored) return;
+      if (error === undefined) close();
+      else void Toast.toast(error);
     };
-  readonly markRead = this.menuAction(
-    (id, title) => Api.updateMessage(id, title),
-    'updateCallback',
-    MARK_READ_FAILED,
-  );
-  readonly deleteMessage = this.menuAction(
-    (id, title) => Api.deleteMessage(id, title),
-    'deleteCallback',
-    DELETE_FAILED,
-  );
+  const markRead = menuAction(markGroupRead, 'updateCallback');
+  const deleteMessage = menuAction(deleteGroup, 'deleteCallback');
 
-  readonly clickMessage = (head: MessageRecord): Promise<unknown> => {
-    if (!this.inputs.homeShown()) return Promise.resolve(undefined);
+  const clickMessage = (head: MessageRecord): Promise<unknown> => {
+    if (!latest.current.homeShown()) return Promise.resolve(undefined);
     return openDialog({
       title: typeof head.title === 'string' && head.title !== '' ? head.title : '消息',
       dismissible: true,
       testID: 'message.menu',
       render: (close) => (
         <View>
-          <MenuEntry label="标记为已读" first onPress={() => void this.markRead(head, close)} />
+          <MenuEntry label="标记为已读" first onPress={() => void markRead(head, close)} />
           <View style={styles.divider} />
-          <MenuEntry label="删除该记录" onPress={() => void this.deleteMessage(head, close)} />
+          <MenuEntry label="删除该记录" onPress={() => void deleteMessage(head, close)} />
         </View>
       ),
     });
   };
 
   /** The menu's entries as a screen reader's actions on the tile: no menu to close. */
-  readonly tileAction = (head: MessageRecord, action: TileAction) =>
-    void (action === 'markRead' ? this.markRead : this.deleteMessage)(head, () => undefined);
+  const tileAction = (head: MessageRecord, action: TileAction) =>
+    void (action === 'markRead' ? markRead : deleteMessage)(head, () => undefined);
+
+  const update = (inputs: ListInputs) => {
+    latest.current = inputs;
+  };
+  return { loopMessage, clickMessage, tileAction, update };
 }
 
 /**
@@ -190,23 +165,13 @@ class GroupActions {
  * long press offers "标记为已读" and "删除该记录". A change on the server makes the home screen
  * fetch the list again.
  */
-export function VxMessage({
-  messages,
-  revision,
-  updateCallback,
-  deleteCallback,
-  homeShown,
-}: VxMessageProps) {
+export function VxMessage(props: VxMessageProps) {
+  const { messages, revision } = props;
   const minute = useMinute();
   // Read afresh at every build: notifications change the map in place. The view reads the
   // order kept beside the map, so a build costs the same whatever the number of groups.
   const groups = useMemo(() => groupsView(messages), [messages, revision, minute]); // eslint-disable-line react-hooks/exhaustive-deps
-  // The tiles' handlers stay the same from build to build and read the latest inputs.
-  const [group] = useState(
-    () => new GroupActions({ messages, updateCallback, deleteCallback, homeShown }),
-  );
-  useLayoutEffect(() => group.update({ messages, updateCallback, deleteCallback, homeShown }));
-  const { loopMessage, clickMessage, tileAction } = group;
+  const { loopMessage, clickMessage, tileAction } = useGroupActions(props);
   const { openMenu, menuTriggers } = useMenuOpener(clickMessage);
   const actions = useMemo(
     () => ({ onPress: loopMessage, onLongPress: openMenu, menuTriggers, onAction: tileAction }),
