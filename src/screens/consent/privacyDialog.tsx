@@ -7,8 +7,9 @@ import { FOCUSABLE_TITLE, useScreenFocusTarget } from '../navigation/screenLayer
 import { openDialog, type CloseDialog } from '../../ui/dialog/dialog';
 import { InkPressable } from '../../ui/interaction/inkPressable';
 import { enterActivates } from '../../ui/interaction/enterActivates';
+import { colors } from '../../ui/colors';
 
-const LINK_BLUE = '#448AFF';
+const LINK_BLUE = colors.privacyLinkBlue;
 const TITLE = '个人信息保护指引';
 
 /** The guide's running text: plain segments, and links to the two policy pages. */
@@ -82,8 +83,8 @@ function PrivacyGuide({ close }: { close: CloseDialog }) {
       <View style={styles.actions}>
         <RaisedButton
           label="不同意并退出"
-          background="#FFFFFF"
-          color="#000000"
+          background={colors.white}
+          color={colors.black}
           onPress={() => close(false)}
         />
         <RaisedButton
@@ -118,11 +119,11 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     fontSize: 20,
     fontWeight: '500',
-    color: '#000000DE',
+    color: colors.textPrimary,
     paddingHorizontal: 24,
   },
   content: { height: 200, marginTop: 20, paddingHorizontal: 24, flexGrow: 0 },
-  text: { fontSize: 16, lineHeight: 24, color: '#000000DE' },
+  text: { fontSize: 16, lineHeight: 24, color: colors.textPrimary },
   link: { color: LINK_BLUE },
   actions: {
     flexDirection: 'row',
@@ -139,7 +140,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },

@@ -13,6 +13,7 @@ import { isWebAddress } from '../../lib/address';
 import { boundedBody, plainTextOf } from '../../lib/html/htmlBounds';
 import { MessageHtmlProvider } from './htmlRendering';
 import type { MessageModel, MessageRecord } from '../../lib/messages/messageModel';
+import { colors } from '../../ui/colors';
 
 declare module '../navigation/navigation' {
   interface HostScreenParams {
@@ -108,21 +109,21 @@ function PlainBody({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FAFAFA' },
+  screen: { flex: 1, backgroundColor: colors.background },
   list: { paddingTop: 10, paddingBottom: 5 },
-  time: { color: '#9E9E9E', fontSize: 12, textAlign: 'center', alignSelf: 'stretch' },
+  time: { color: colors.textMuted, fontSize: 12, textAlign: 'center', alignSelf: 'stretch' },
   card: {
     margin: CARD_MARGIN,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 4,
     elevation: 1,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 1,
     shadowOffset: { width: 0, height: 1 },
   },
   body: { padding: BODY_PADDING },
-  plainBody: { fontSize: 14, color: '#000000DE' },
+  plainBody: { fontSize: 14, color: colors.textPrimary },
   details: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 8, marginBottom: 8 },
   pressed: { opacity: 0.6 },
   detailsText: { fontSize: 16 },

@@ -6,6 +6,7 @@ import { FOCUSABLE_TITLE, useScreenFocusTarget } from '../../screens/navigation/
 import { openDialog, type CloseDialog } from './dialog';
 import { InkPressable } from '../interaction/inkPressable';
 import { openUserPrivacy } from '../../screens/consent/privacyDialog';
+import { colors } from '../colors';
 
 /** true for "确认", false for "取消", undefined when the back action closed it. */
 export type AlertAnswer = boolean | undefined;
@@ -91,7 +92,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     fontSize: 20,
     fontWeight: '500',
-    color: '#000000DE',
+    color: colors.textPrimary,
   },
   content: { paddingTop: 20, paddingHorizontal: 24, paddingBottom: 24 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
@@ -104,6 +105,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonPressed: { backgroundColor: '#0000001F' },
+  buttonPressed: { backgroundColor: colors.ripple },
   buttonText: { fontSize: 14, fontWeight: '500' },
 });

@@ -12,6 +12,7 @@ import {
 import { useEscapeKey } from '../interaction/useEscapeKey';
 import { useFocusTrap } from '../interaction/useFocusTrap';
 import { useLatePressGuard } from '../interaction/useLatePressGuard';
+import { colors } from '../colors';
 
 declare module '../../screens/navigation/navigation' {
   interface HostScreenParams {
@@ -122,7 +123,7 @@ export function DialogScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: '#0000008A' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
   centre: {
     flex: 1,
     justifyContent: 'center',
@@ -135,11 +136,11 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 560,
     maxHeight: '100%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 4,
     overflow: 'hidden',
     elevation: 24,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 8 },

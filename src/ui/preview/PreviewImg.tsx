@@ -6,6 +6,7 @@ import type { RootStackParamList } from '../../screens/navigation/navigation';
 import type { ImageItem } from './imageItem';
 import { PlatformAppBar } from './PlatformAppBar';
 import { ZoomPager } from './ZoomPager';
+import { colors } from '../colors';
 
 export type { ImageItem } from './imageItem';
 
@@ -43,7 +44,14 @@ export function PreviewImg() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
-  body: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
-  corner: { position: 'absolute', right: 0, bottom: 0, margin: 10, color: '#FFFFFF', fontSize: 17 },
+  screen: { flex: 1, backgroundColor: colors.galleryBackdrop },
+  body: { flex: 1, backgroundColor: colors.galleryBackdrop, overflow: 'hidden' },
+  corner: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    margin: 10,
+    color: colors.onColor,
+    fontSize: 17,
+  },
 });
