@@ -13,6 +13,7 @@ import { policyPage } from '../../api/policyPages';
 import { settings } from '../../state/settings';
 import { signOut } from '../../state/signOut';
 import { colors } from '../../ui/colors';
+import { Card } from '../../ui/layout/card';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -78,7 +79,7 @@ export function VxPerson() {
   return (
     <View style={styles.screen}>
       <AppBarCommon title="我的" />
-      <View style={styles.card} testID="person.card">
+      <Card lift={5} style={styles.card} testID="person.card">
         <View style={styles.lines}>
           <Text style={styles.name} numberOfLines={1}>
             {`${shown(info.empName)} - ${shown(info.empNo)}`}
@@ -94,7 +95,7 @@ export function VxPerson() {
           </Text>
         </View>
         <Photo address={photo} load={signedIn} />
-      </View>
+      </Card>
       <ScrollView
         style={styles.list}
         // The list can always be dragged, even when its rows fit; no overscroll glow.
@@ -168,13 +169,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignItems: 'center',
-    backgroundColor: colors.surface,
-    borderRadius: 4,
-    elevation: 5,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.25,
-    shadowRadius: 5,
-    shadowOffset: { width: 0, height: 3 },
   },
   lines: { flexShrink: 1, alignItems: 'flex-start' },
   name: { fontSize: 20, color: colors.personNameBlue },

@@ -13,6 +13,7 @@ import { useEscapeKey } from '../interaction/useEscapeKey';
 import { useFocusTrap } from '../interaction/useFocusTrap';
 import { useLatePressGuard } from '../interaction/useLatePressGuard';
 import { colors } from '../colors';
+import { Card } from '../layout/card';
 
 declare module '../../screens/navigation/navigation' {
   interface HostScreenParams {
@@ -106,7 +107,8 @@ export function DialogScreen() {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         pointerEvents="box-none"
       >
-        <View
+        <Card
+          lift={24}
           ref={card}
           style={styles.card}
           role="dialog"
@@ -115,7 +117,7 @@ export function DialogScreen() {
           testID="dialog.card"
         >
           {request.render(close)}
-        </View>
+        </Card>
       </KeyboardAvoidingView>
     </View>
   );
@@ -136,13 +138,6 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 560,
     maxHeight: '100%',
-    backgroundColor: colors.surface,
-    borderRadius: 4,
     overflow: 'hidden',
-    elevation: 24,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.3,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 8 },
   },
 });
