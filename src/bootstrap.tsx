@@ -6,6 +6,7 @@ import { useAppEnded } from './state/appEnd';
 import { main } from './main';
 import { MyApp } from './myApp';
 import { AppEnded } from './screens/appEnded';
+import { colors } from './ui/colors';
 
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; reason: string };
 
@@ -50,7 +51,7 @@ function StartupFailure({ reason }: { reason: string }) {
 }
 
 const styles = StyleSheet.create({
-  failure: { flex: 1, justifyContent: 'center', padding: 32, backgroundColor: '#FFFFFF' },
-  title: { fontSize: 18, fontWeight: '700', marginBottom: 12, color: '#000000' },
-  reason: { fontSize: 14, color: '#555555' },
+  failure: { flex: 1, justifyContent: 'center', padding: 32, backgroundColor: colors.surface },
+  title: { fontSize: 18, fontWeight: '700', marginBottom: 12, color: colors.black },
+  reason: { fontSize: 14, color: colors.startFailureReason },
 });

@@ -43,6 +43,7 @@ import { announceConsentAnswer } from './state/privacyConsent';
 import { screens } from './screens/screens';
 import { signOutLater } from './screens/deferredScreens';
 import { signOutWhenTokenEndsElsewhere } from './state/sessionElsewhere';
+import { colors } from './ui/colors';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -116,7 +117,7 @@ export function MyApp() {
       <SafeAreaProvider>
         <ThemeContext.Provider value={theme}>
           <PaperProvider theme={paperTheme}>
-            <StatusBar style={theme.onPrimary === '#FFFFFF' ? 'light' : 'dark'} />
+            <StatusBar style={theme.onPrimary === colors.white ? 'light' : 'dark'} />
             <PhoneColumn>
               <NavigationContainer
                 ref={navigationRef}

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { colors } from '../ui/colors';
 
 /** What a browser tab shows once the app has ended: it cannot close itself. */
 export function AppEnded() {
@@ -13,7 +14,12 @@ export function AppEnded() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  title: { fontSize: 18, fontWeight: '600', color: '#000000DE' },
-  hint: { marginTop: 8, fontSize: 14, color: '#0000008A' },
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+  },
+  title: { fontSize: 18, fontWeight: '600', color: colors.textPrimary },
+  hint: { marginTop: 8, fontSize: 14, color: colors.textSecondary },
 });

@@ -3,6 +3,7 @@ import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import MaterialIcons from '../ui/icons/materialIcons';
 import { useAppTheme } from '../state/theme';
+import { colors } from '../ui/colors';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -16,7 +17,7 @@ export const HOME_TABS: readonly { key: string; title: string; icon: IconName }[
 
 const ROUTES = HOME_TABS.map(({ key, title }) => ({ key, title }));
 const ICON_SIZE = 24;
-const UNSELECTED = '#0000008A';
+const UNSELECTED = colors.textSecondary;
 
 /** The text of the unread badge: nothing for none, "99+" above 99. */
 export function badgeText(count: number): string | undefined {
@@ -122,7 +123,7 @@ const BADGE_HEIGHT = 18;
 const ICON_TOP = 2;
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: '#FFFFFF', elevation: 8 },
+  bar: { backgroundColor: colors.surface, elevation: 8 },
   icon: { width: ICON_SIZE, height: ICON_SIZE, overflow: 'visible' },
   iconBox: {
     position: 'absolute',
@@ -141,9 +142,9 @@ const styles = StyleSheet.create({
     height: BADGE_HEIGHT,
     borderRadius: BADGE_HEIGHT / 2,
     paddingHorizontal: 4,
-    backgroundColor: '#F44336',
+    backgroundColor: colors.error,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 12, lineHeight: 14 },
+  badgeText: { color: colors.onColor, fontSize: 12, lineHeight: 14 },
 });

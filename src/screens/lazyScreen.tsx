@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, type ComponentType, type LazyExoticComponent } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { colors } from '../ui/colors';
 
 /**
  * A screen whose code loads when it is first shown (the bundler splits it off on the web). A
@@ -48,4 +49,4 @@ export function afterFirstFrame(Screen: ComponentType, task: () => void): Compon
   };
 }
 
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#FAFAFA' } });
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: colors.background } });

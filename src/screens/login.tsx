@@ -243,9 +243,9 @@ const styles = StyleSheet.create({
     fontSize: 16,
     paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#000000',
+    borderBottomColor: Style.loginColor,
     paddingHorizontal: 4,
-    color: '#000000',
+    color: Style.loginColor,
     // The underline marks the field, and in the theme's colour while it has focus; a browser's
     // focus ring around it would be a second frame.
     ...Platform.select({ web: { outlineStyle: 'none' as 'solid' }, default: {} }),

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { colors } from '../ui/colors';
 
 /** The bare page for a route name that is not in the table: the text "404" and nothing else. */
 export function NotFound() {
@@ -9,4 +10,4 @@ export function NotFound() {
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FAFAFA' } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.background } });

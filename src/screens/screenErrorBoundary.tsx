@@ -6,6 +6,7 @@ import { settings } from '../state/settings';
 import { useAppTheme } from '../state/theme';
 import { InkPressable } from '../ui/interaction/inkPressable';
 import { onNetworkBack } from '../api/onNetworkBack';
+import { colors } from '../ui/colors';
 
 interface Props {
   /** The app's one sign-out, offered while signed in. */
@@ -85,10 +86,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 32,
-    backgroundColor: '#FAFAFA',
+    backgroundColor: colors.background,
   },
-  title: { fontSize: 18, fontWeight: '700', color: '#000000DE', marginBottom: 8 },
-  text: { fontSize: 14, color: '#00000099', marginBottom: 24, textAlign: 'center' },
+  title: { fontSize: 18, fontWeight: '700', color: colors.textPrimary, marginBottom: 8 },
+  text: { fontSize: 14, color: colors.textMedium, marginBottom: 24, textAlign: 'center' },
   button: {
     minWidth: 120,
     height: 40,

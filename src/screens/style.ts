@@ -4,8 +4,9 @@ import { Platform, StyleSheet, type ScrollViewProps } from 'react-native';
 import MaterialIcons from '../ui/icons/materialIcons';
 import type { AppTheme } from '../state/theme';
 import { LogoImage } from './logoImage';
+import { colors } from '../ui/colors';
 
-const loginColor = '#000000';
+const loginColor = colors.black;
 
 const text = StyleSheet.create({
   loginTitleStyle: { color: loginColor, fontSize: 16, fontWeight: '700', letterSpacing: 1.5 },

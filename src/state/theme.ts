@@ -6,6 +6,7 @@ import {
   type MaterialColorName,
   type Swatch,
 } from '../config/palette';
+import { colors } from '../ui/colors';
 
 /** One of the app's colour themes. */
 export interface AppTheme {
@@ -19,7 +20,7 @@ export interface AppTheme {
   /** Colour of buttons: the primary colour. */
   readonly buttonColor: string;
   /** Title and icon colour on a primary-filled surface (title bars): black on light primaries. */
-  readonly onPrimary: '#000000' | '#FFFFFF';
+  readonly onPrimary: typeof colors.black | typeof colors.white;
   /** Colour of a selected item (tab, checkbox): the primary colour. */
   readonly selected: string;
   /** Colours of the default light theme, not set by the palette entry. */
@@ -59,11 +60,11 @@ function buildTheme(colorName: MaterialColorName, index: number): AppTheme {
     primary,
     swatch,
     buttonColor: primary,
-    onPrimary: estimateBrightness(primary) === 'light' ? '#000000' : '#FFFFFF',
+    onPrimary: estimateBrightness(primary) === 'light' ? colors.black : colors.white,
     selected: primary,
-    background: '#FAFAFA',
-    surface: '#FFFFFF',
-    text: '#000000DE',
+    background: colors.background,
+    surface: colors.surface,
+    text: colors.textPrimary,
   });
 }
 

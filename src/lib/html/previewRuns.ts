@@ -5,6 +5,7 @@ import { MESSAGE_DOM_VISITORS, MESSAGE_ELEMENT_MODELS } from './htmlElementModel
 import { fastPreview } from './previewFastPath';
 import { onForgetUserTraces } from '../../state/userTraces';
 import { BODY_INLINE_STYLES, NEVER_DRAWN } from './htmlPolicy';
+import { colors } from '../../ui/colors';
 
 /** The look of one stretch of a preview: what the body gives it of weight, slant and colour. */
 export interface PreviewRunStyle {
@@ -25,7 +26,7 @@ export interface Preview {
   plainText: string;
 }
 
-export const PREVIEW_COLOR = '#9E9E9E';
+export const PREVIEW_COLOR = colors.textMuted;
 export const PREVIEW_SIZE = 13;
 
 /*

@@ -3,12 +3,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../../state/theme';
 import { openWebViewPage } from '../../ui/webview/openWebViewPage';
 import { policyPage, type PolicyPageKind } from '../../api/policyPages';
-import { FOCUSABLE_TITLE, useScreenFocusTarget } from '../navigation/screenLayer';
 import { openDialog, type CloseDialog } from '../../ui/dialog/dialog';
-import { InkPressable } from '../../ui/interaction/inkPressable';
+import { DialogButton } from '../../ui/dialog/DialogButton';
+import { DialogHeading } from '../../ui/dialog/DialogHeading';
 import { enterActivates } from '../../ui/interaction/enterActivates';
+import { colors } from '../../ui/colors';
 
-const LINK_BLUE = '#448AFF';
+const LINK_BLUE = colors.privacyLinkBlue;
 const TITLE = '个人信息保护指引';
 
 /** The guide's running text: plain segments, and links to the two policy pages. */
@@ -29,37 +30,11 @@ const SEGMENTS: readonly (string | { text: string; page: PolicyPageKind })[] = [
   '请您充分阅读并理解上述协议，点击同意按钮即标识您已同意上述协议及约定。',
 ];
 
-function RaisedButton({
-  label,
-  background,
-  color,
-  onPress,
-}: {
-  label: string;
-  background: string;
-  color: string;
-  onPress: () => void;
-}) {
-  return (
-    <InkPressable
-      role="button"
-      aria-label={label}
-      onPress={onPress}
-      style={[styles.button, { backgroundColor: background }]}
-      pressedStyle={styles.pressed}
-    >
-      <Text style={[styles.buttonText, { color }]}>{label}</Text>
-    </InkPressable>
-  );
-}
-
 function PrivacyGuide({ close }: { close: CloseDialog }) {
   const theme = useAppTheme();
   return (
     <View style={styles.dialog}>
-      <Text style={styles.title} role="heading" ref={useScreenFocusTarget()} {...FOCUSABLE_TITLE}>
-        {TITLE}
-      </Text>
+      <DialogHeading style={styles.title}>{TITLE}</DialogHeading>
       <ScrollView style={styles.content} testID="privacy.content">
         <Text style={styles.text}>
           {SEGMENTS.map((segment, i) =>
@@ -80,16 +55,14 @@ function PrivacyGuide({ close }: { close: CloseDialog }) {
         </Text>
       </ScrollView>
       <View style={styles.actions}>
-        <RaisedButton
+        <DialogButton
           label="不同意并退出"
-          background="#FFFFFF"
-          color="#000000"
+          raised={{ background: colors.white, color: colors.black }}
           onPress={() => close(false)}
         />
-        <RaisedButton
+        <DialogButton
           label="同意"
-          background={theme.buttonColor}
-          color={theme.onPrimary}
+          raised={{ background: theme.buttonColor, color: theme.onPrimary }}
           onPress={() => close(true)}
         />
       </View>
@@ -114,15 +87,9 @@ export async function openUserPrivacy(): Promise<boolean | undefined> {
 
 const styles = StyleSheet.create({
   dialog: { paddingTop: 24, paddingBottom: 8 },
-  title: {
-    alignSelf: 'center',
-    fontSize: 20,
-    fontWeight: '500',
-    color: '#000000DE',
-    paddingHorizontal: 24,
-  },
+  title: { alignSelf: 'center' },
   content: { height: 200, marginTop: 20, paddingHorizontal: 24, flexGrow: 0 },
-  text: { fontSize: 16, lineHeight: 24, color: '#000000DE' },
+  text: { fontSize: 16, lineHeight: 24, color: colors.textPrimary },
   link: { color: LINK_BLUE },
   actions: {
     flexDirection: 'row',
@@ -131,19 +98,4 @@ const styles = StyleSheet.create({
     paddingTop: 16,
     paddingBottom: 8,
   },
-  button: {
-    minWidth: 88,
-    height: 36,
-    paddingHorizontal: 16,
-    borderRadius: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  pressed: { opacity: 0.85 },
-  buttonText: { fontSize: 14, fontWeight: '500' },
 });

@@ -30,6 +30,7 @@ import {
   type MessageModel,
   type MessageRecord,
 } from '../../lib/messages/messageModel';
+import { colors } from '../../ui/colors';
 
 /** Props of {@link VxMessage}, new at every page-list rebuild of the home screen. */
 export interface VxMessageProps {
@@ -303,9 +304,9 @@ function TileBody({ group, time, actions }: TileProps) {
 const styles = {
   ...tileStyles,
   ...StyleSheet.create({
-    screen: { flex: 1, backgroundColor: '#FFFFFF' },
+    screen: { flex: 1, backgroundColor: colors.surface },
     menuEntry: { height: 48, justifyContent: 'center', alignItems: 'center', alignSelf: 'stretch' },
-    menuText: { fontSize: 16, color: '#000000DE' },
-    divider: { height: 1, backgroundColor: '#0000001F' },
+    menuText: { fontSize: 16, color: colors.textPrimary },
+    divider: { height: 1, backgroundColor: colors.divider },
   }),
 };

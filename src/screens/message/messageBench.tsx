@@ -19,6 +19,7 @@ import {
   type MessageRecord,
 } from '../../lib/messages/messageModel';
 import { PREVIEW_COLOR, PREVIEW_SIZE, previewOf } from '../../lib/html/previewRuns';
+import { colors } from '../../ui/colors';
 
 /**
  * What the benchmark screen draws: the message list; the fair reference, a plainly written
@@ -90,7 +91,7 @@ function preparedOf(count: number): Prepared {
 }
 
 const ROW_HEIGHT = 60;
-const GREY = '#9E9E9E';
+const GREY = colors.textMuted;
 const rowLayout = (_data: unknown, index: number) => ({
   length: ROW_HEIGHT,
   offset: ROW_HEIGHT * index,
@@ -262,19 +263,25 @@ function BareRow({ group }: { group: MessageModel }) {
 
 // The message tile's layout, measure for measure (message.tsx), drawn with plain views.
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   row: { height: ROW_HEIGHT, marginHorizontal: 5, flexDirection: 'row', alignItems: 'center' },
-  icon: { width: 50, height: 50, borderRadius: 4, backgroundColor: '#2196F3', overflow: 'hidden' },
+  icon: {
+    width: 50,
+    height: 50,
+    borderRadius: 4,
+    backgroundColor: colors.messageIconBlue,
+    overflow: 'hidden',
+  },
   content: {
     flex: 1,
     marginLeft: 6,
     height: ROW_HEIGHT,
     justifyContent: 'center',
     borderBottomWidth: 0.3,
-    borderBottomColor: GREY,
+    borderBottomColor: colors.rowLine,
   },
   line: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, fontSize: 16, fontWeight: '700', color: '#000000DE' },
+  title: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.textPrimary },
   time: { marginLeft: 15, color: GREY, fontSize: 13 },
   preview: { flex: 1, color: PREVIEW_COLOR, fontSize: PREVIEW_SIZE, paddingRight: 8 },
   badge: {
@@ -284,9 +291,9 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     paddingHorizontal: 5,
-    backgroundColor: '#F44336',
+    backgroundColor: colors.error,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 12 },
+  badgeText: { color: colors.onColor, fontSize: 12 },
 });

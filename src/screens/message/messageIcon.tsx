@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
 import { IconImage } from './iconImage';
+import { colors } from '../../ui/colors';
 
 const SIZE = 50;
-const ICON_BLUE = '#2196F3';
+const ICON_BLUE = colors.messageIconBlue;
 
 /**
  * A message's icon: a blue rounded square with the message's own SVG icon in white, scaled to

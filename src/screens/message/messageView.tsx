@@ -13,6 +13,8 @@ import { isWebAddress } from '../../lib/address';
 import { boundedBody, plainTextOf } from '../../lib/html/htmlBounds';
 import { MessageHtmlProvider } from './htmlRendering';
 import type { MessageModel, MessageRecord } from '../../lib/messages/messageModel';
+import { colors } from '../../ui/colors';
+import { Card } from '../../ui/layout/card';
 
 declare module '../navigation/navigation' {
   interface HostScreenParams {
@@ -65,7 +67,7 @@ function MessageEntry({ message }: { message: MessageRecord }) {
       <Text style={styles.time}>
         {typeof message.createTime === 'string' ? message.createTime : ''}
       </Text>
-      <View style={styles.card}>
+      <Card lift={1} style={styles.card}>
         <View style={styles.body}>
           {/* A body the renderer cannot draw shows its text; the other entries stay. */}
           <ErrorBoundary
@@ -93,7 +95,7 @@ function MessageEntry({ message }: { message: MessageRecord }) {
             <Text style={[styles.detailsText, { color: theme.primary }]}>查看详情</Text>
           </Pressable>
         )}
-      </View>
+      </Card>
     </View>
   );
 }
@@ -108,21 +110,12 @@ function PlainBody({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FAFAFA' },
+  screen: { flex: 1, backgroundColor: colors.background },
   list: { paddingTop: 10, paddingBottom: 5 },
-  time: { color: '#9E9E9E', fontSize: 12, textAlign: 'center', alignSelf: 'stretch' },
-  card: {
-    margin: CARD_MARGIN,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 4,
-    elevation: 1,
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 1,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  time: { color: colors.textMuted, fontSize: 12, textAlign: 'center', alignSelf: 'stretch' },
+  card: { margin: CARD_MARGIN },
   body: { padding: BODY_PADDING },
-  plainBody: { fontSize: 14, color: '#000000DE' },
+  plainBody: { fontSize: 14, color: colors.textPrimary },
   details: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 8, marginBottom: 8 },
   pressed: { opacity: 0.6 },
   detailsText: { fontSize: 16 },

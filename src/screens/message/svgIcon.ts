@@ -2,9 +2,10 @@ import { parse, type JsxAST, type XmlAST } from 'react-native-svg';
 
 import { iconFitsBounds } from '../../lib/html/htmlBounds';
 import { DROPPED } from './iconDocument';
+import { colors } from '../../ui/colors';
 
 /** The one colour an icon is drawn in. */
-export const ICON_PAINT = '#FFFFFF';
+export const ICON_PAINT = colors.onColor;
 
 /** Elements whose text is drawn; text elsewhere is stray. */
 const TEXT_HOLDERS = new Set(['text', 'tspan', 'textPath']);

@@ -1,8 +1,9 @@
 import { StyleSheet } from 'react-native';
+import { colors } from '../../ui/colors';
 
 /** A tile's height: the list lays its rows out from it. */
 export const TILE_HEIGHT = 60;
-export const GREY = '#9E9E9E';
+export const GREY = colors.textMuted;
 
 /** The look of a message tile, shared by the list's tile and the plain one that stands in for it. */
 export const tileStyles = StyleSheet.create({
@@ -12,17 +13,17 @@ export const tileStyles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  pressed: { backgroundColor: '#0000000F' },
+  pressed: { backgroundColor: colors.pressed },
   content: {
     flex: 1,
     marginLeft: 6,
     height: TILE_HEIGHT,
     justifyContent: 'center',
     borderBottomWidth: 0.3,
-    borderBottomColor: GREY,
+    borderBottomColor: colors.rowLine,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, fontSize: 16, fontWeight: '700', color: '#000000DE' },
+  title: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.textPrimary },
   time: { marginLeft: 15, color: GREY, fontSize: 13 },
   badge: {
     marginLeft: 25,
@@ -31,9 +32,9 @@ export const tileStyles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     paddingHorizontal: 5,
-    backgroundColor: '#F44336',
+    backgroundColor: colors.error,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 12 },
+  badgeText: { color: colors.onColor, fontSize: 12 },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { isSignedInRoute } from './navigation';
 import { settings } from '../../state/settings';
+import { colors } from '../../ui/colors';
 
 /** Whether a token is stored now, redrawing whoever asks when that changes. */
 export function useTokenStored(): boolean {
@@ -36,4 +37,4 @@ export function SignedInOnly({
   return children;
 }
 
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#FAFAFA' } });
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: colors.background } });

@@ -12,10 +12,11 @@ import { pushNamed, pushScreen } from '../navigation/navigation';
 import { policyPage } from '../../api/policyPages';
 import { settings } from '../../state/settings';
 import { signOut } from '../../state/signOut';
+import { colors } from '../../ui/colors';
+import { Card } from '../../ui/layout/card';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
-const ACCENT_BLUE = '#448AFF';
 const PHOTO_RADIUS = 60;
 
 /**
@@ -78,7 +79,7 @@ export function VxPerson() {
   return (
     <View style={styles.screen}>
       <AppBarCommon title="我的" />
-      <View style={styles.card} testID="person.card">
+      <Card lift={5} style={styles.card} testID="person.card">
         <View style={styles.lines}>
           <Text style={styles.name} numberOfLines={1}>
             {`${shown(info.empName)} - ${shown(info.empNo)}`}
@@ -94,7 +95,7 @@ export function VxPerson() {
           </Text>
         </View>
         <Photo address={photo} load={signedIn} />
-      </View>
+      </Card>
       <ScrollView
         style={styles.list}
         // The list can always be dragged, even when its rows fit; no overscroll glow.
@@ -111,9 +112,19 @@ export function VxPerson() {
             style={styles.row}
             pressedStyle={styles.pressed}
           >
-            <MaterialIcons name={operation.icon} size={24} color="#0000008A" aria-hidden />
+            <MaterialIcons
+              name={operation.icon}
+              size={24}
+              color={colors.textSecondary}
+              aria-hidden
+            />
             <Text style={styles.label}>{operation.label}</Text>
-            <MaterialIcons name="keyboard-arrow-right" size={24} color="#0000008A" aria-hidden />
+            <MaterialIcons
+              name="keyboard-arrow-right"
+              size={24}
+              color={colors.textSecondary}
+              aria-hidden
+            />
           </InkPressable>
         ))}
       </ScrollView>
@@ -151,30 +162,23 @@ function Photo({ address, load }: { address: string; load: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FAFAFA' },
+  screen: { flex: 1, backgroundColor: colors.background },
   card: {
     margin: 10,
     padding: 15,
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 4,
-    elevation: 5,
-    shadowColor: '#000000',
-    shadowOpacity: 0.25,
-    shadowRadius: 5,
-    shadowOffset: { width: 0, height: 3 },
   },
   lines: { flexShrink: 1, alignItems: 'flex-start' },
-  name: { fontSize: 20, color: ACCENT_BLUE },
-  line: { marginTop: 5, fontSize: 14, color: '#000000DE' },
+  name: { fontSize: 20, color: colors.personNameBlue },
+  line: { marginTop: 5, fontSize: 14, color: colors.textPrimary },
   photo: {
     width: PHOTO_RADIUS * 2,
     height: PHOTO_RADIUS * 2,
     borderRadius: PHOTO_RADIUS,
     overflow: 'hidden',
-    backgroundColor: '#E0E0E0',
+    backgroundColor: colors.placeholder,
   },
   photoImage: { width: '100%', height: '100%' },
   list: { flex: 1 },
@@ -183,10 +187,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#0000001F',
+    borderBottomColor: colors.divider,
   },
-  pressed: { backgroundColor: '#0000000F' },
-  label: { flex: 1, marginLeft: 32, fontSize: 16, color: '#000000DE' },
+  pressed: { backgroundColor: colors.pressed },
+  label: { flex: 1, marginLeft: 32, fontSize: 16, color: colors.textPrimary },
 });

@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { MaterialAccents } from '../../config/palette';
 import { FadingCircle } from '../feedback/fadingCircle';
+import { colors } from '../colors';
 
 /** Props of {@link Button}. */
 export interface ButtonProps {
@@ -30,7 +31,7 @@ export function Button({ label, busy, action, testID }: ButtonProps) {
       onPress={() => {
         if (!busy) action();
       }}
-      android_ripple={{ color: '#FFFFFF40' }}
+      android_ripple={{ color: colors.rippleOnButton }}
       style={({ pressed }) => [
         styles.outer,
         pressed && Platform.OS !== 'android' && styles.pressed,
@@ -43,7 +44,7 @@ export function Button({ label, busy, action, testID }: ButtonProps) {
         style={styles.gradient}
       >
         {busy ? (
-          <FadingCircle testID="button.spinner" color="#FFFFFF" size={40} />
+          <FadingCircle testID="button.spinner" color={colors.onColor} size={40} />
         ) : (
           <Text style={styles.label}>{label}</Text>
         )}
@@ -64,5 +65,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   gradient: { flex: 1, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  label: { color: '#FFFFFF', fontSize: 16 },
+  label: { color: colors.onColor, fontSize: 16 },
 });

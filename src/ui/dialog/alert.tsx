@@ -1,39 +1,13 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../../state/theme';
-import { FOCUSABLE_TITLE, useScreenFocusTarget } from '../../screens/navigation/screenLayer';
 import { openDialog, type CloseDialog } from './dialog';
-import { InkPressable } from '../interaction/inkPressable';
+import { DialogButton } from './DialogButton';
+import { DialogHeading } from './DialogHeading';
 import { openUserPrivacy } from '../../screens/consent/privacyDialog';
 
 /** true for "确认", false for "取消", undefined when the back action closed it. */
 export type AlertAnswer = boolean | undefined;
-
-/** A text button of a dialog's action row, in the theme's colour. */
-export function DialogButton({
-  label,
-  testID,
-  onPress,
-}: {
-  label: string;
-  testID: string;
-  onPress: () => void;
-}) {
-  const { primary } = useAppTheme();
-  return (
-    <InkPressable
-      testID={testID}
-      role="button"
-      aria-label={label}
-      onPress={onPress}
-      style={styles.button}
-      pressedStyle={styles.buttonPressed}
-    >
-      <Text style={[styles.buttonText, { color: primary }]}>{label}</Text>
-    </InkPressable>
-  );
-}
 
 const PROMPT_TITLE = '设置服务器地址';
 
@@ -51,9 +25,7 @@ export function usePromptConfirm(): () => void {
 function PromptDialog({ content, close }: { content: ReactNode; close: CloseDialog }) {
   return (
     <PromptConfirm.Provider value={() => close(true)}>
-      <Text style={styles.title} role="heading" ref={useScreenFocusTarget()} {...FOCUSABLE_TITLE}>
-        {PROMPT_TITLE}
-      </Text>
+      <DialogHeading style={styles.title}>{PROMPT_TITLE}</DialogHeading>
       <View style={styles.content}>{content}</View>
       <View style={styles.actions}>
         <DialogButton label="取消" testID="alert.cancel" onPress={() => close(false)} />
@@ -86,24 +58,7 @@ export const Alert = {
 };
 
 const styles = StyleSheet.create({
-  title: {
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    fontSize: 20,
-    fontWeight: '500',
-    color: '#000000DE',
-  },
+  title: { paddingTop: 24 },
   content: { paddingTop: 20, paddingHorizontal: 24, paddingBottom: 24 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
-  button: {
-    minWidth: 64,
-    height: 36,
-    paddingHorizontal: 8,
-    marginLeft: 8,
-    borderRadius: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonPressed: { backgroundColor: '#0000001F' },
-  buttonText: { fontSize: 14, fontWeight: '500' },
 });

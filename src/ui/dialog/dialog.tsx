@@ -12,6 +12,8 @@ import {
 import { useEscapeKey } from '../interaction/useEscapeKey';
 import { useFocusTrap } from '../interaction/useFocusTrap';
 import { useLatePressGuard } from '../interaction/useLatePressGuard';
+import { colors } from '../colors';
+import { Card } from '../layout/card';
 
 declare module '../../screens/navigation/navigation' {
   interface HostScreenParams {
@@ -105,7 +107,8 @@ export function DialogScreen() {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         pointerEvents="box-none"
       >
-        <View
+        <Card
+          lift={24}
           ref={card}
           style={styles.card}
           role="dialog"
@@ -114,7 +117,7 @@ export function DialogScreen() {
           testID="dialog.card"
         >
           {request.render(close)}
-        </View>
+        </Card>
       </KeyboardAvoidingView>
     </View>
   );
@@ -122,7 +125,7 @@ export function DialogScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: '#0000008A' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
   centre: {
     flex: 1,
     justifyContent: 'center',
@@ -135,13 +138,6 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 560,
     maxHeight: '100%',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 4,
     overflow: 'hidden',
-    elevation: 24,
-    shadowColor: '#000000',
-    shadowOpacity: 0.3,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 8 },
   },
 });

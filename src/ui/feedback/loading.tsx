@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { MaterialAccents } from '../../config/palette';
 import { FadingCircle } from './fadingCircle';
+import { colors } from '../colors';
 
 /** Props of {@link Loading}. */
 export interface LoadingProps {
@@ -47,7 +48,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   blocked: { pointerEvents: 'none' },
   // 87 % black, drawn fully transparent: it only catches touches.
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: '#000000DD', opacity: 0 },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: colors.loadingBarrier, opacity: 0 },
   centre: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',

@@ -9,6 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { colors } from '../colors';
 
 /** What every request sets; one toast per process, so this is module state. */
 interface ToastState {
@@ -41,8 +42,8 @@ const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 /** The look every request sets again, whatever an earlier request did. */
 const REQUEST_LOOK = {
   showTime: SHOW_TIME_MS,
-  backgroundColor: '#000000',
-  textColor: '#FFFFFF',
+  backgroundColor: colors.black,
+  textColor: colors.white,
   textSize: 14,
   position: 'center',
   horizontalPadding: 20,
@@ -207,7 +208,7 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 4,
     elevation: 1,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 1,
     shadowOffset: { width: 0, height: 1 },

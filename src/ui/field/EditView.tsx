@@ -2,8 +2,9 @@ import { StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native'
 
 import { Style } from './style/fieldStyle';
 import { useTextController, useTextInputBinding } from './textController';
+import { colors } from '../colors';
 
-const HINT_COLOR = '#0000008A';
+const HINT_COLOR = colors.textSecondary;
 
 let buildCount = 0;
 

@@ -7,6 +7,7 @@ import {
   type View,
   type ViewStyle,
 } from 'react-native';
+import { colors } from '../colors';
 
 /** Props of {@link InkPressable}: a Pressable's, with plain styles. */
 export interface InkPressableProps extends Omit<PressableProps, 'style' | 'android_ripple'> {
@@ -25,7 +26,7 @@ export interface InkPressableProps extends Omit<PressableProps, 'style' | 'andro
 export function InkPressable({
   style,
   pressedStyle,
-  rippleColor = '#0000001F',
+  rippleColor = colors.ripple,
   ...props
 }: InkPressableProps) {
   return (

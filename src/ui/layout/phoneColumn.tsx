@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { colors } from '../colors';
 
 /** The widest the app gets in a browser window: a phone-like column, centred. */
 export const MAX_COLUMN_WIDTH = 560;
@@ -21,13 +22,13 @@ export function PhoneColumn({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  desk: { flex: 1, alignItems: 'center', backgroundColor: '#E0E0E0' },
+  desk: { flex: 1, alignItems: 'center', backgroundColor: colors.placeholder },
   column: {
     flex: 1,
     width: '100%',
     maxWidth: MAX_COLUMN_WIDTH,
     overflow: 'hidden',
-    backgroundColor: '#FAFAFA',
-    boxShadow: '0 0 12px rgba(0, 0, 0, 0.15)',
+    backgroundColor: colors.background,
+    boxShadow: `0 0 12px ${colors.columnShadow}`,
   },
 });

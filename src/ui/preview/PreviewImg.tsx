@@ -1,11 +1,12 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../screens/navigation/navigation';
+import { AppBar } from '../appbar/AppBar';
 import type { ImageItem } from './imageItem';
-import { PlatformAppBar } from './PlatformAppBar';
 import { ZoomPager } from './ZoomPager';
+import { colors } from '../colors';
 
 export type { ImageItem } from './imageItem';
 
@@ -23,6 +24,7 @@ declare module '../../screens/navigation/navigation' {
  */
 export function PreviewImg() {
   const { images, initialIndex } = useRoute<RouteProp<RootStackParamList, 'PreviewImg'>>().params;
+  const navigation = useNavigation();
   const length = images.length;
   const [currentIndex, setCurrentIndex] = useState(() =>
     Math.min(Math.max(Math.trunc(initialIndex) || 0, 0), Math.max(length - 1, 0)),
@@ -31,7 +33,14 @@ export function PreviewImg() {
 
   return (
     <View style={styles.screen}>
-      <PlatformAppBar title={`${title} / ${length}`} testID="preview.title" />
+      {/* The platform's own plain title bar, not the app's common one. */}
+      <AppBar
+        variant="platform"
+        title={`${title} / ${length}`}
+        titleTestID="preview.title"
+        showBack={navigation.canGoBack()}
+        onBack={() => navigation.goBack()}
+      />
       <View style={styles.body}>
         <ZoomPager images={images} initialIndex={currentIndex} onPageSettled={setCurrentIndex} />
         <Text style={styles.corner} testID="preview.corner" pointerEvents="none">
@@ -43,7 +52,14 @@ export function PreviewImg() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
-  body: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
-  corner: { position: 'absolute', right: 0, bottom: 0, margin: 10, color: '#FFFFFF', fontSize: 17 },
+  screen: { flex: 1, backgroundColor: colors.galleryBackdrop },
+  body: { flex: 1, backgroundColor: colors.galleryBackdrop, overflow: 'hidden' },
+  corner: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    margin: 10,
+    color: colors.onColor,
+    fontSize: 17,
+  },
 });

@@ -11,6 +11,7 @@ import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reani
 import MaterialIcons from '../icons/materialIcons';
 import { NETWORK_IMAGE, type ImageItem } from './imageItem';
 import type { Size } from './zoomMath';
+import { colors } from '../colors';
 
 interface ZoomPageProps {
   item: ImageItem;
@@ -73,7 +74,7 @@ export function ZoomPage(props: ZoomPageProps) {
       </Animated.View>
       {failed && (
         <View style={styles.failure} pointerEvents="none">
-          <MaterialIcons name="broken-image" size={48} color="#9E9E9E" />
+          <MaterialIcons name="broken-image" size={48} color={colors.textMuted} />
         </View>
       )}
     </View>
@@ -81,7 +82,12 @@ export function ZoomPage(props: ZoomPageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { position: 'absolute', top: 0, backgroundColor: '#000000', overflow: 'hidden' },
+  page: {
+    position: 'absolute',
+    top: 0,
+    backgroundColor: colors.galleryBackdrop,
+    overflow: 'hidden',
+  },
   fill: { flex: 1 },
   failure: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

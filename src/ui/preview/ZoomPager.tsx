@@ -25,6 +25,7 @@ import {
   type Size,
   type Zoom,
 } from './zoomMath';
+import { colors } from '../colors';
 
 const SETTLE = { duration: 250, easing: Easing.out(Easing.cubic) };
 const ZOOM_BACK = { duration: 200, easing: Easing.out(Easing.cubic) };
@@ -253,6 +254,6 @@ export function ZoomPager({ images, initialIndex, onPageSettled }: ZoomPagerProp
 }
 
 const styles = StyleSheet.create({
-  viewport: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  viewport: { flex: 1, backgroundColor: colors.galleryBackdrop, overflow: 'hidden' },
   row: { ...StyleSheet.absoluteFill },
 });

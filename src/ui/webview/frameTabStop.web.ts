@@ -1,7 +1,11 @@
 import { useEffect, type RefObject } from 'react';
+import { colors } from '../colors';
 
 /** The ring of a frame that holds the keyboard focus (the browser draws none on a frame). */
-const FOCUSED_FRAME_RING = { outline: '2px solid #1A73E8', outlineOffset: '-2px' } as const;
+const FOCUSED_FRAME_RING = {
+  outline: `2px solid ${colors.focusRing}`,
+  outlineOffset: '-2px',
+} as const;
 
 /**
  * Makes `box`, the element around `frame`, the frame's stop in the Tab order. Chromium's Tab

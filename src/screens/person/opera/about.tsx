@@ -7,6 +7,7 @@ import { pushNamed } from '../../navigation/navigation';
 import { settings } from '../../../state/settings';
 import { useAppTheme } from '../../../state/theme';
 import { Style } from '../../style';
+import { colors } from '../../../ui/colors';
 
 /** The fixed build date shown after the version. */
 const BUILD_DATE = '20221111';
@@ -38,7 +39,7 @@ export function About() {
           testID="about.feedback"
           onPress={() => void pushNamed('/person/about/UserFeedback')}
         >
-          <MaterialIcons name="arrow-forward-ios" size={16} color="#757575" aria-hidden />
+          <MaterialIcons name="arrow-forward-ios" size={16} color={colors.iconMuted} aria-hidden />
         </Row>
         <Divider />
       </View>
@@ -75,7 +76,7 @@ function Row(props: { title: string; children: ReactNode; onPress?: () => void; 
       role="button"
       aria-label={props.title}
       onPress={props.onPress}
-      android_ripple={{ color: '#0000001F' }}
+      android_ripple={{ color: colors.ripple }}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {content}
@@ -87,9 +88,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   top: { flex: 2, alignItems: 'center', overflow: 'hidden' },
   logo: { marginTop: 50, width: 50, height: 50 },
-  name: { marginTop: 20, fontSize: 18, fontWeight: '800', color: '#000000DE' },
+  name: { marginTop: 20, fontSize: 18, fontWeight: '800', color: colors.textPrimary },
   middle: { flex: 3, marginLeft: 50, overflow: 'hidden' },
-  divider: { height: 1, backgroundColor: '#E0E0E0' },
+  divider: { height: 1, backgroundColor: colors.dividerOpaque },
   row: {
     minHeight: 56,
     paddingHorizontal: 16,
@@ -97,10 +98,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  pressed: { backgroundColor: '#0000000F' },
-  rowTitle: { fontSize: 16, color: '#000000DE' },
-  trailing: { fontSize: 14, color: '#0000008A' },
+  pressed: { backgroundColor: colors.pressed },
+  rowTitle: { fontSize: 16, color: colors.textPrimary },
+  trailing: { fontSize: 14, color: colors.textSecondary },
   bottom: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  maker: { fontSize: 14, color: '#0000008A' },
-  notice: { marginTop: 4, fontSize: 12, color: '#0000008A' },
+  maker: { fontSize: 14, color: colors.textSecondary },
+  notice: { marginTop: 4, fontSize: 12, color: colors.textSecondary },
 });

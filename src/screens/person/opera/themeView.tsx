@@ -23,6 +23,7 @@ import {
   gridLayout,
   standardEase,
 } from './themeEntrance';
+import { colors } from '../../../ui/colors';
 
 /** What each theme's colour is called, for screen readers: the tiles show no text. */
 const COLOUR_NAMES: Record<MaterialColorName, string> = {
@@ -226,7 +227,7 @@ function ThemeTile(props: ThemeTileProps) {
         onFocus={onFocus}
         {...groupKeys(onKey)}
         onPress={onPress}
-        android_ripple={{ color: '#FFFFFF66' }}
+        android_ripple={{ color: colors.rippleOnTile }}
         style={({ pressed }) => [
           styles.fill,
           { backgroundColor: color },
