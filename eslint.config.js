@@ -23,6 +23,7 @@ module.exports = defineConfig([
       'node_modules/*',
       'coverage/*',
       'bench/out/*',
+      '.tmp/*',
     ],
   },
   {

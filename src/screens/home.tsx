@@ -9,6 +9,7 @@ import { useAppTheme } from '../state/theme';
 import { HomeTabBar } from './homeTabBar';
 import { unreadTotal } from '../lib/messages/groupOrder';
 import type { MessageGroups } from '../lib/messages/messageModel';
+import { whileHomeShown } from '../state/homeShown';
 import { MessageSync } from '../state/messageSync';
 import { baseInfoReply, storeBaseInfo } from '../state/session/baseInfo';
 import { Emp } from './emp/emp';
@@ -64,8 +65,8 @@ export function Home() {
     };
 
     async function getSysInfo() {
-      const info = await baseInfoReply();
-      if (!sync.isShown()) return;
+      const info = await whileHomeShown(sync.isShown, baseInfoReply());
+      if (info === undefined) return;
       setLoading(false);
       // A base information that cannot be read is a failure too: a home screen without it
       // would have no messages, no fetch and no way out.
@@ -77,8 +78,8 @@ export function Home() {
     }
 
     async function confirmLogin() {
-      const info = await baseInfoReply();
-      if (!info.ok && sync.isShown() && settings().hasKey('token')) signOut();
+      const info = await whileHomeShown(sync.isShown, baseInfoReply());
+      if (info !== undefined && !info.ok && settings().hasKey('token')) signOut();
     }
   }, [sync]);
 

@@ -7,6 +7,7 @@ import {
 } from '../api/failureText';
 import { resultOf, type ResultMap } from '../api/resultMap';
 import { messageRecordsOf, type MessageRecord } from '../lib/messages/messageModel';
+import { shownOnly } from './homeShown';
 import { settings } from './settings';
 
 /** Said for a refusal without a reason of its own. */
@@ -18,14 +19,6 @@ const DELETE_FAILED = '删除失败，请稍后重试';
 export function storedEmpId(): number {
   const empId = settings().readObject<{ empId?: unknown }>('baseInfo')?.empId;
   return typeof empId === 'number' ? empId : Number.NaN;
-}
-
-/**
- * The home screen's rule for the replies to its calls: once it has gone (the user signed out
- * meanwhile), a reply shows nothing of it, neither a toast nor a screen nor a list.
- */
-export function shownOnly(homeShown: () => boolean, result: ActionResult): ActionResult {
-  return homeShown() ? result : IGNORED;
 }
 
 /** The user's messages, or the text to show when the server refused them or sent no list. */

@@ -82,7 +82,8 @@ export class MessageSync {
    * the reply only when the reply does not hold it.
    */
   async getMessage(): Promise<void> {
-    // Once the home screen has gone (a sign-out), nothing of the user is fetched or counted.
+    // Once the home screen has gone (a sign-out), nothing of the user is fetched or counted
+    // (the rule of every reply to its calls, see homeShown.ts).
     if (!this.shown) return;
     const fetch = ++this.fetches;
     this.messages = new Map();
