@@ -36,8 +36,9 @@ export function pinchGesture({ pinching, pinchStart }: PagerValues, zoom: PagerZ
 }
 
 /**
- * The drag moves a zoomed image within its bounds and what is left of it moves the pager;
- * let go, the pager settles on a page (`settleOn`).
+ * The drag: a move first takes the pager back from an earlier drag, then moves a zoomed image
+ * within its bounds, and what is left moves the pager. Let go, the pager settles on a page
+ * (`settleOn`).
  */
 export function panGesture(
   values: PagerValues,
