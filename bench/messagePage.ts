@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startDevServer, type RunningDevServer } from '../server/src/devServer';
 import { freshPage, launchBrowser } from '../e2e/support/browser';
 import globalSetup, { TEST_BUILD_DIR } from '../e2e/support/globalSetup';
-import type { MessageBenchKind } from '../src/screens/message/messageBench';
+import type { MessageBenchKind } from '../src/screens/dev/messageBench';
 import { spreadOf, spreadText } from './stats';
 
 export type Kind = MessageBenchKind;

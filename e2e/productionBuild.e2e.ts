@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -37,32 +37,69 @@ async function exposesHooks(webDir: string): Promise<boolean> {
   }
 }
 
+/** The module paths in a web build's chunks, from their source maps. */
+function modulesOf(webDir: string): string[] {
+  const chunks = path.join(webDir, '_expo/static/js/web');
+  return readdirSync(chunks)
+    .filter((file) => file.endsWith('.js.map'))
+    .flatMap((file) => {
+      const map = JSON.parse(readFileSync(path.join(chunks, file), 'utf8')) as {
+        sources: string[];
+      };
+      return map.sources.map((source) => source.replace(/\\/g, '/'));
+    });
+}
+
 describe('a production web build after a test build', () => {
-  it('has no test hooks, though both builds share one cache', async () => {
+  let testBuild: string;
+  let production: string;
+  let plainExport: string;
+  beforeAll(async () => {
     // Both builds get the same Metro cache, of their own: the test build fills it first.
     const cache = path.join(work, 'tmp');
     mkdirSync(cache);
     const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: cache, CI: '1', EXPO_OFFLINE: '1' };
     delete env.EXPO_PUBLIC_TEST_HOOKS;
     delete env.APP_TEST_BUILD;
-    const testBuild = path.join(work, 'test');
-    const production = path.join(work, 'production');
+    testBuild = path.join(work, 'test');
+    production = path.join(work, 'production');
     await run(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', testBuild, '--clear'],
+      [
+        'expo',
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        testBuild,
+        '--clear',
+        '--source-maps',
+      ],
       { cwd: ROOT, env: { ...env, EXPO_PUBLIC_TEST_HOOKS: '1', APP_TEST_BUILD: '1' } },
     );
     // Any export after it, not only the production script: the settings are part of the
     // cache's key, which keeps a phone's release bundle clean as well.
-    const plainExport = path.join(work, 'plain');
+    plainExport = path.join(work, 'plain');
     await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', plainExport], {
       cwd: ROOT,
       env,
     });
-    await run('npm', ['run', 'build:web', '--', '--output-dir', production], { cwd: ROOT, env });
+    await run('npm', ['run', 'build:web', '--', '--output-dir', production, '--source-maps'], {
+      cwd: ROOT,
+      env,
+    });
+  }, 300_000);
 
+  it('has no test hooks, though both builds share one cache', async () => {
     expect(await exposesHooks(testBuild)).toBe(true);
     expect(await exposesHooks(production)).toBe(false);
     expect(await exposesHooks(plainExport)).toBe(false);
-  }, 300_000);
+  }, 60_000);
+
+  it("holds none of the benchmark screen's code, which the test build carries", () => {
+    const bench = (modules: string[]) =>
+      modules.filter((module) => /\/messageBench\.tsx?$/.test(module));
+    expect(bench(modulesOf(testBuild))).toHaveLength(1);
+    expect(bench(modulesOf(production))).toEqual([]);
+  });
 });

@@ -19,7 +19,7 @@ const LATER = [
     // All of it but the function that opens the web page screen (the consent dialog's links).
     what: 'the web view layer',
     modules:
-      /node_modules\/react-native-webview\/|src\/components\/webview\/(?!openWebViewPage\.ts$)/,
+      /node_modules\/react-native-webview\/|src\/ui\/webview\/(?!openWebViewPage\.ts$)/,
   },
   {
     what: 'the push channel',

@@ -23,7 +23,8 @@ export const About = lazyScreen(() => signedInScreens().then((m) => m.About));
 export const ChangePwd = lazyScreen(() => signedInScreens().then((m) => m.ChangePwd));
 export const ThemeView = lazyScreen(() => signedInScreens().then((m) => m.ThemeView));
 export const UserFeedback = lazyScreen(() => signedInScreens().then((m) => m.UserFeedback));
-export const MessageBench = lazyScreen(() => signedInScreens().then((m) => m.MessageBench));
+// Test builds only: the screen list names it in no other build.
+export const MessageBench = lazyScreen(() => signedInScreens().then((m) => m.MessageBench!));
 export const PreviewImg = lazyScreen(() =>
   import('../ui/preview/PreviewImg').then((m) => m.PreviewImg),
 );

@@ -39,5 +39,5 @@ export const screens: readonly (readonly [keyof RootStackParamList, ComponentTyp
   ['Emp', EmpScreen],
   ['User', User],
   // Test builds also carry the benchmark's screen.
-  ...(BuildSettings.testHooks ? ([['MessageBench', MessageBench]] as const) : []),
+  ...(BuildSettings.testHooks ? ([['MessageBench', MessageBench!]] as const) : []),
 ];

@@ -7,7 +7,8 @@
 export { WebViewPage } from '../ui/webview/WebViewPage';
 export { EmpScreen } from './emp/emp';
 export { Home } from './home';
-export { MessageBench } from './message/messageBench';
+// Test builds only (undefined in others).
+export { MessageBench } from './dev/devScreens';
 export { MessageView } from './message/messageView';
 export { About } from './person/opera/about';
 export { ChangePwd } from './person/opera/changePwd';

@@ -2,6 +2,7 @@ import { useMemo, useRef } from 'react';
 import { Platform, type AccessibilityActionEvent } from 'react-native';
 
 import { previewOf } from '../../lib/html/previewRuns';
+import { menuTriggerProps } from './menuTriggers';
 
 /** How much of the preview a tile's name carries: about the one line the tile shows. */
 export const NAME_PREVIEW_MAX = 60;
@@ -60,9 +61,6 @@ export function tileActionOf(event: AccessibilityActionEvent): TileAction | unde
   return TILE_ACTIONS.find((action) => action.name === name)?.name;
 }
 
-type KeyLike = { key?: string; shiftKey?: boolean };
-type DomEvent = { nativeEvent: unknown; preventDefault(): void };
-
 /**
  * The ways into a tile's menu besides the long press: on the web the context-menu key,
  * Shift+F10 and a right click. One menu at a time: a touch long press fires both the long
@@ -84,21 +82,7 @@ export function useMenuOpener<T>(open: (item: T) => Promise<unknown>): {
         showing.current = false;
       });
     };
-    const menuTriggers = (item: T): object =>
-      Platform.OS !== 'web'
-        ? {}
-        : {
-            onContextMenu: (event: DomEvent) => {
-              event.preventDefault();
-              openMenu(item);
-            },
-            onKeyDown: (event: DomEvent) => {
-              const { key, shiftKey } = event.nativeEvent as KeyLike;
-              if (key !== 'ContextMenu' && !(key === 'F10' && shiftKey)) return;
-              event.preventDefault();
-              openMenu(item);
-            },
-          };
+    const menuTriggers = (item: T): object => menuTriggerProps(() => openMenu(item));
     return { openMenu, menuTriggers };
   }, [open]);
 }

@@ -9,8 +9,8 @@ import type { RootStackParamList } from '../navigation/navigation';
 import { MessageSync } from '../../state/messageSync';
 import { formatTime, parseCreateTime } from '../../lib/createTime';
 import { mergeInOrder } from '../../lib/messages/groupOrder';
-import { IconImage } from './iconImage';
-import { VxMessage } from './message';
+import { IconImage } from '../message/iconImage';
+import { VxMessage } from '../message/message';
 import {
   mergeMessages,
   unreadCount,
