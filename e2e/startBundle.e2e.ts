@@ -18,8 +18,7 @@ const LATER = [
   {
     // All of it but the function that opens the web page screen (the consent dialog's links).
     what: 'the web view layer',
-    modules:
-      /node_modules\/react-native-webview\/|src\/ui\/webview\/(?!openWebViewPage\.ts$)/,
+    modules: /node_modules\/react-native-webview\/|src\/ui\/webview\/(?!openWebViewPage\.ts$)/,
   },
   {
     what: 'the push channel',
@@ -51,7 +50,7 @@ describe('the JavaScript that the login screen waits for', () => {
 
   it('is what index.html loads, the login screen among it', () => {
     expect(chunks.length).toBeGreaterThan(0);
-    expect(modules.some(({ module }) => module.endsWith('src/screens/login.tsx'))).toBe(true);
+    expect(modules.some(({ module }) => module.endsWith('src/screens/login/login.tsx'))).toBe(true);
   });
 
   it.each(LATER)('carries none of $what', ({ modules: pattern }) => {

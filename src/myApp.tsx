@@ -40,9 +40,9 @@ import { withSignedOutRule } from './screens/navigation/signedOutRouter';
 import { ThemeContext, themeAt, type AppTheme } from './state/theme';
 import { webLinking } from './screens/navigation/webLinking';
 import { announceConsentAnswer } from './state/privacyConsent';
-import { screens } from './screens/screens';
-import { signOutLater } from './screens/deferredScreens';
-import { signOutWhenTokenEndsElsewhere } from './state/sessionElsewhere';
+import { screens } from './screens/navigation/screens';
+import { signOutLater } from './screens/navigation/deferredScreens';
+import { signOutWhenTokenEndsElsewhere } from './state/session/sessionElsewhere';
 import { colors } from './ui/colors';
 
 const Stack = createStackNavigator<RootStackParamList>();

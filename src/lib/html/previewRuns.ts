@@ -3,7 +3,7 @@ import { buildTREFromConfig, type TNode } from '@native-html/render';
 import { boundedBody, plainTextOf } from './htmlBounds';
 import { MESSAGE_DOM_VISITORS, MESSAGE_ELEMENT_MODELS } from './htmlElementModels';
 import { fastPreview } from './previewFastPath';
-import { onForgetUserTraces } from '../../state/userTraces';
+import { onForgetUserTraces } from '../../state/session/userTraces';
 import { BODY_INLINE_STYLES, NEVER_DRAWN } from './htmlPolicy';
 import { colors } from '../../ui/colors';
 

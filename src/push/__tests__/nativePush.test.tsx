@@ -21,8 +21,8 @@ import { resetNotificationPermission } from '../notificationPermission';
 import { pushClient } from '../pushClient';
 import { PushSettings } from '../pushSettings';
 import { REGISTRATION_RETRY_DELAYS_MS } from '../registrationId';
-import { MessageSync } from '../../state/messageSync';
-import { signOut } from '../../state/signOut';
+import { MessageSync } from '../../state/messages/messageSync';
+import { signOut } from '../../state/session/signOut';
 
 jest.mock('../../state/exitApp', () => ({ exitApp: jest.fn() }));
 stubHomeServer();

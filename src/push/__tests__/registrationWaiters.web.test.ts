@@ -1,7 +1,7 @@
 import { Api } from '../../api/api';
 import { openSettings, settings } from '../../state/settings';
-import { MessageSync } from '../../state/messageSync';
-import { signOut } from '../../state/signOut';
+import { MessageSync } from '../../state/messages/messageSync';
+import { signOut } from '../../state/session/signOut';
 import { resetPushChannel } from '../pushClient.web';
 
 /*

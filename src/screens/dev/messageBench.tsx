@@ -6,7 +6,7 @@ import { AppBarCommon } from '../../ui/appbar/AppBarCommon';
 import { oncePerFrame } from '../../lib/oncePerFrame';
 import { Behavior } from '../../ui/behavior';
 import type { RootStackParamList } from '../navigation/navigation';
-import { MessageSync } from '../../state/messageSync';
+import { MessageSync } from '../../state/messages/messageSync';
 import { formatTime, parseCreateTime } from '../../lib/createTime';
 import { mergeInOrder } from '../../lib/messages/groupOrder';
 import { IconImage } from '../message/iconImage';

@@ -1,7 +1,7 @@
 import { DomUtils, parseDocument } from 'htmlparser2';
 
 import { iconFitsBounds } from '../../lib/html/htmlBounds';
-import { onForgetUserTraces } from '../../state/userTraces';
+import { onForgetUserTraces } from '../../state/session/userTraces';
 import { DROPPED, SPEECH_BUBBLE_SVG } from './iconDocument';
 
 /*

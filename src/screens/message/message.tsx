@@ -9,7 +9,7 @@ import { InkPressable } from '../../ui/interaction/inkPressable';
 import { Toast } from '../../ui/feedback/toast';
 import { Behavior } from '../../ui/behavior';
 import { pushScreen } from '../navigation/navigation';
-import { deleteGroup, markGroupRead, openGroup } from '../../state/messageActions';
+import { deleteGroup, markGroupRead, openGroup } from '../../state/messages/messageActions';
 import { formatTime } from '../../lib/createTime';
 import { groupsView, type GroupsView } from '../../lib/messages/groupOrder';
 import { MessageIcon } from './messageIcon';

@@ -11,7 +11,7 @@ import { Behavior } from '../../ui/behavior';
 import { pushNamed, pushScreen } from '../navigation/navigation';
 import { policyPage } from '../../api/policyPages';
 import { settings } from '../../state/settings';
-import { signOut } from '../../state/signOut';
+import { signOut } from '../../state/session/signOut';
 import { colors } from '../../ui/colors';
 import { Card } from '../../ui/layout/card';
 

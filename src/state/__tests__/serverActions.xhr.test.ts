@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 
 import { Http } from '../../api/http';
 import type { ActionResult } from '../../api/failureText';
-import { deleteGroup, fetchMessages, markGroupRead } from '../messageActions';
+import { deleteGroup, fetchMessages, markGroupRead } from '../messages/messageActions';
 import { changePassword } from '../session/changePassword';
 import { logIn } from '../session/logIn';
 import { pushNamedAndRemoveAll } from '../../screens/navigation/navigation';

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { RenderHTMLSource } from '@native-html/render';
 
-import { notificationRecord } from '../../../state/messageSync';
+import { notificationRecord } from '../../../state/messages/messageSync';
 import { formatTime } from '../../../lib/createTime';
 import { groupsNewestFirst, mergeInOrder } from '../../../lib/messages/groupOrder';
 import { boundedBody } from '../../../lib/html/htmlBounds';

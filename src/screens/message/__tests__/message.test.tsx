@@ -5,7 +5,7 @@ import type { ResultMap } from '../../../api/resultMap';
 import { Behavior } from '../../../ui/behavior';
 import { navigationRef } from '../../navigation/navigation';
 import { settings } from '../../../state/settings';
-import { signOut } from '../../../state/signOut';
+import { signOut } from '../../../state/session/signOut';
 import * as tileAccessibility from '../tileAccessibility';
 import {
   BASE_INFO,

@@ -1,5 +1,5 @@
 import { openSettings, resetSettings } from '../../../state/settings';
-import { signOut } from '../../../state/signOut';
+import { signOut } from '../../../state/session/signOut';
 import { previewOf } from '../../../lib/html/previewRuns';
 
 beforeEach(async () => {

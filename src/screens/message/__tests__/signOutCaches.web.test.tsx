@@ -3,7 +3,7 @@ import { act } from 'react';
 
 import { domRoot } from '../../../../jest/domRoot';
 import { openSettings, resetSettings } from '../../../state/settings';
-import { signOut } from '../../../state/signOut';
+import { signOut } from '../../../state/session/signOut';
 import { IconImage } from '../iconImage';
 
 // The push channel is not what this is about (and its multipart body needs Node's encoder).

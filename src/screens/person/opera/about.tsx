@@ -6,7 +6,7 @@ import { AppBarCommon } from '../../../ui/appbar/AppBarCommon';
 import { pushNamed } from '../../navigation/navigation';
 import { settings } from '../../../state/settings';
 import { useAppTheme } from '../../../state/theme';
-import { Style } from '../../style';
+import { Style } from '../../login/style';
 import { colors } from '../../../ui/colors';
 
 /** The fixed build date shown after the version. */

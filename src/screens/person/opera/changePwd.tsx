@@ -5,7 +5,7 @@ import { EditView, useBuildKey } from '../../../ui/field/EditView';
 import { useTextController } from '../../../ui/field/textController';
 import { Toast } from '../../../ui/feedback/toast';
 import { changePassword } from '../../../state/session/changePassword';
-import { signOut } from '../../../state/signOut';
+import { signOut } from '../../../state/session/signOut';
 import { ButtonBox, FormScreen, useScreenOpen } from './formScreen';
 
 /**

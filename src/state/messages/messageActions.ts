@@ -1,14 +1,14 @@
-import { Api } from '../api/api';
+import { Api } from '../../api/api';
 import {
   callFailureText,
   IGNORED,
   UNREADABLE_REPLY_TEXT,
   type ActionResult,
-} from '../api/failureText';
-import { resultOf, type ResultMap } from '../api/resultMap';
-import { messageRecordsOf, type MessageRecord } from '../lib/messages/messageModel';
+} from '../../api/failureText';
+import { resultOf, type ResultMap } from '../../api/resultMap';
+import { messageRecordsOf, type MessageRecord } from '../../lib/messages/messageModel';
 import { shownOnly } from './homeShown';
-import { settings } from './settings';
+import { settings } from '../settings';
 
 /** Said for a refusal without a reason of its own. */
 const FETCH_FAILED_TEXT = '消息加载失败，请稍后重试';

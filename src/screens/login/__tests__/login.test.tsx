@@ -2,15 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { Api } from '../../api/api';
-import type { ResultMap } from '../../api/resultMap';
-import { ReplyFormatError } from '../../api/resultMap';
-import { navigationRef } from '../navigation/navigation';
-import { resetSettings, settings } from '../../state/settings';
-import { main } from '../../main';
-import { MyApp } from '../../myApp';
-import { holdHomeCalls } from '../../../jest/homeCalls';
-import { fakeSecureStore, secureEntries } from '../../../jest/fakeSecureStore';
+import { Api } from '../../../api/api';
+import type { ResultMap } from '../../../api/resultMap';
+import { ReplyFormatError } from '../../../api/resultMap';
+import { navigationRef } from '../../navigation/navigation';
+import { resetSettings, settings } from '../../../state/settings';
+import { main } from '../../../main';
+import { MyApp } from '../../../myApp';
+import { holdHomeCalls } from '../../../../jest/homeCalls';
+import { fakeSecureStore, secureEntries } from '../../../../jest/fakeSecureStore';
 
 async function openLogin(stored: Record<string, string> = {}, password?: string) {
   resetSettings();

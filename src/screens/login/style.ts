@@ -1,10 +1,10 @@
 import { createElement } from 'react';
 import { Platform, StyleSheet, type ScrollViewProps } from 'react-native';
 
-import MaterialIcons from '../ui/icons/materialIcons';
-import type { AppTheme } from '../state/theme';
-import { LogoImage } from './logoImage';
-import { colors } from '../ui/colors';
+import MaterialIcons from '../../ui/icons/materialIcons';
+import type { AppTheme } from '../../state/theme';
+import { LogoImage } from '../../ui/logo/logoImage';
+import { colors } from '../../ui/colors';
 
 const loginColor = colors.black;
 

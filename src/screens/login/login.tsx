@@ -13,13 +13,17 @@ import {
 import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import MaterialIcons from '../ui/icons/materialIcons';
-import { Button } from '../ui/button/Button';
-import { BoundTextInput, useTextController, type TextController } from '../ui/field/textController';
-import { Alert, usePromptConfirm } from '../ui/dialog/alert';
-import { settings } from '../state/settings';
-import { useAppTheme } from '../state/theme';
-import { useLoginState } from '../state/session/useLoginState';
+import MaterialIcons from '../../ui/icons/materialIcons';
+import { Button } from '../../ui/button/Button';
+import {
+  BoundTextInput,
+  useTextController,
+  type TextController,
+} from '../../ui/field/textController';
+import { Alert, usePromptConfirm } from '../../ui/dialog/alert';
+import { settings } from '../../state/settings';
+import { useAppTheme } from '../../state/theme';
+import { useLoginState } from '../../state/session/useLoginState';
 import { useLoginForm } from './useLoginForm';
 import { Style } from './style';
 

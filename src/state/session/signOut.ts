@@ -1,8 +1,8 @@
-import { pushNamedAndRemoveAll } from '../screens/navigation/navigation';
-import { SecureCredentials } from './secureStore';
-import { settings } from './settings';
+import { pushNamedAndRemoveAll } from '../../screens/navigation/navigation';
+import { SecureCredentials } from '../secureStore';
+import { settings } from '../settings';
 import { forgetUserTraces } from './userTraces';
-import { endPushSession } from '../push/pushSession';
+import { endPushSession } from '../../push/pushSession';
 import { clearNetworkTraces } from './clearNetworkTraces';
 import { setSignOutForTokenEndedElsewhere } from './sessionElsewhere';
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { fakeJCore, fakeJPush } from '../../../jest/fakeJPush';
-import { Api } from '../../api/api';
-import { ReplyFormatError, type ResultMap } from '../../api/resultMap';
-import { navigationRef } from '../navigation/navigation';
-import { settings } from '../../state/settings';
+import { fakeJCore, fakeJPush } from '../../../../jest/fakeJPush';
+import { Api } from '../../../api/api';
+import { ReplyFormatError, type ResultMap } from '../../../api/resultMap';
+import { navigationRef } from '../../navigation/navigation';
+import { settings } from '../../../state/settings';
 import { badgeText } from '../homeTabBar';
-import { signOut } from '../../state/signOut';
+import { signOut } from '../../../state/session/signOut';
 import {
   BASE_INFO,
   deferred,
@@ -16,8 +16,8 @@ import {
   stub,
   stubHomeServer,
   tiles,
-} from '../../../jest/harness/home';
-import { listedMessage as rec } from '../../../jest/factories/messages';
+} from '../../../../jest/harness/home';
+import { listedMessage as rec } from '../../../../jest/factories/messages';
 
 stubHomeServer();
 

@@ -26,7 +26,7 @@ export const UserFeedback = lazyScreen(() => signedInScreens().then((m) => m.Use
 // Test builds only: the screen list names it in no other build.
 export const MessageBench = lazyScreen(() => signedInScreens().then((m) => m.MessageBench!));
 export const PreviewImg = lazyScreen(() =>
-  import('../ui/preview/PreviewImg').then((m) => m.PreviewImg),
+  import('../../ui/preview/PreviewImg').then((m) => m.PreviewImg),
 );
 
 /**

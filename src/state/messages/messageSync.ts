@@ -1,14 +1,14 @@
-import { Api } from '../api/api';
-import { Toast } from '../ui/feedback/toast';
-import { pushClient } from '../push/pushClient';
-import { PushSettings } from '../push/pushSettings';
-import { EXTRA_KEY, type PushNotificationEvent } from '../push/pushTypes';
-import { mergeInOrder } from '../lib/messages/groupOrder';
+import { Api } from '../../api/api';
+import { Toast } from '../../ui/feedback/toast';
+import { pushClient } from '../../push/pushClient';
+import { PushSettings } from '../../push/pushSettings';
+import { EXTRA_KEY, type PushNotificationEvent } from '../../push/pushTypes';
+import { mergeInOrder } from '../../lib/messages/groupOrder';
 import {
   isMessageRecord,
   type MessageGroups,
   type MessageRecord,
-} from '../lib/messages/messageModel';
+} from '../../lib/messages/messageModel';
 import { fetchMessages } from './messageActions';
 
 /** The message record a notification carries, or undefined for one the app cannot read. */

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View, type PressableProps } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
-import MaterialIcons from '../ui/icons/materialIcons';
-import { useAppTheme } from '../state/theme';
-import { colors } from '../ui/colors';
+import MaterialIcons from '../../ui/icons/materialIcons';
+import { useAppTheme } from '../../state/theme';
+import { colors } from '../../ui/colors';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 

@@ -2,22 +2,22 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Loading } from '../ui/feedback/loading';
-import { oncePerFrame } from '../lib/oncePerFrame';
-import { settings } from '../state/settings';
-import { useAppTheme } from '../state/theme';
+import { Loading } from '../../ui/feedback/loading';
+import { oncePerFrame } from '../../lib/oncePerFrame';
+import { settings } from '../../state/settings';
+import { useAppTheme } from '../../state/theme';
 import { HomeTabBar } from './homeTabBar';
-import { unreadTotal } from '../lib/messages/groupOrder';
-import type { MessageGroups } from '../lib/messages/messageModel';
-import { whileHomeShown } from '../state/homeShown';
-import { MessageSync } from '../state/messageSync';
-import { baseInfoReply, storeBaseInfo } from '../state/session/baseInfo';
-import { Emp } from './emp/emp';
-import { VxPerson } from './person/person';
-import { User } from './user/user';
-import { onPushLoginEnded } from '../push/pushSession';
-import { signOut } from '../state/signOut';
-import { VxMessage } from './message/message';
+import { unreadTotal } from '../../lib/messages/groupOrder';
+import type { MessageGroups } from '../../lib/messages/messageModel';
+import { whileHomeShown } from '../../state/messages/homeShown';
+import { MessageSync } from '../../state/messages/messageSync';
+import { baseInfoReply, storeBaseInfo } from '../../state/session/baseInfo';
+import { Emp } from '../emp/emp';
+import { VxPerson } from '../person/person';
+import { User } from '../user/user';
+import { onPushLoginEnded } from '../../push/pushSession';
+import { signOut } from '../../state/session/signOut';
+import { VxMessage } from '../message/message';
 
 /**
  * The home screen behind "/": the four tab pages under the bottom bar. On creation it loads and

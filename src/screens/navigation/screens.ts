@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
 
-import { DialogScreen } from '../ui/dialog/dialog';
-import type { RootStackParamList } from './navigation/navigation';
-import { Login } from './login';
-import { BuildSettings } from '../config/buildSettings';
+import { DialogScreen } from '../../ui/dialog/dialog';
+import type { RootStackParamList } from './navigation';
+import { Login } from '../login/login';
+import { BuildSettings } from '../../config/buildSettings';
 import {
   About,
   ChangePwd,
@@ -19,7 +19,7 @@ import {
   WebViewPage,
 } from './deferredScreens';
 import { afterFirstFrame } from './lazyScreen';
-import { NotFound } from './notFound';
+import { NotFound } from '../notFound';
 
 /** Every screen of the root stack, registered once under its name. */
 export const screens: readonly (readonly [keyof RootStackParamList, ComponentType])[] = [

@@ -1,4 +1,4 @@
-import { IGNORED, type ActionResult } from '../api/failureText';
+import { IGNORED, type ActionResult } from '../../api/failureText';
 
 /*
  * The home screen's rule for the replies to the calls it makes: once it has gone (the user

@@ -1,0 +1,19 @@
+/*
+ * The screens that only a signed-in user reaches, and the web page screen. The web build loads
+ * them together, as one module, once the login screen has drawn (see deferredScreens.web.ts):
+ * they carry the HTML renderer, the web view layer and the push channel, which the login
+ * screen does not need before it can draw.
+ */
+export { WebViewPage } from '../../ui/webview/WebViewPage';
+export { EmpScreen } from '../emp/emp';
+export { Home } from '../home/home';
+// Test builds only (undefined in others).
+export { MessageBench } from '../dev/devScreens';
+export { MessageView } from '../message/messageView';
+export { About } from '../person/opera/about';
+export { ChangePwd } from '../person/opera/changePwd';
+export { ThemeView } from '../person/opera/themeView';
+export { UserFeedback } from '../person/opera/userFeedback';
+export { User } from '../user/user';
+// Signing out is a signed-in user's act: it comes with these screens and their push channel.
+export { signOut } from '../../state/session/signOut';
