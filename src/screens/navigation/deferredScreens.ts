@@ -5,7 +5,6 @@ import { signOut } from './signedInScreens';
  * they are ordinary imports here; the web build loads them later (see the .web file).
  */
 export * from './signedInScreens';
-export { PreviewImg } from '../../ui/preview/PreviewImg';
 
 /** Nothing to fetch on a phone. */
 export function prefetchSignedInScreens(): void {}

@@ -4,7 +4,8 @@ import { lazyScreen } from './lazyScreen';
  * The screens that the login screen does not need, loaded apart from it. Every signed-in
  * screen comes from one module: screens loaded apart from each other would share the HTML
  * renderer, and the bundler would move what they share into a chunk that the page loads at
- * start. The gallery, with Gesture Handler and Reanimated, comes on its own.
+ * start. The gallery's pager, with Gesture Handler and Reanimated, comes on its own when a
+ * gallery is first shown.
  */
 let signedIn: Promise<typeof import('./signedInScreens')> | undefined;
 /** The signed-in screens' module; a failed load is forgotten, so the next need loads again. */
@@ -25,9 +26,7 @@ export const ThemeView = lazyScreen(() => signedInScreens().then((m) => m.ThemeV
 export const UserFeedback = lazyScreen(() => signedInScreens().then((m) => m.UserFeedback));
 // Test builds only: the screen list names it in no other build.
 export const MessageBench = lazyScreen(() => signedInScreens().then((m) => m.MessageBench!));
-export const PreviewImg = lazyScreen(() =>
-  import('../../ui/preview/PreviewImg').then((m) => m.PreviewImg),
-);
+export const PreviewImg = lazyScreen(() => signedInScreens().then((m) => m.PreviewImg));
 
 /**
  * Starts fetching the signed-in screens, so that a tap on 登录 does not wait for them. A failed

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '../../screens/navigation/navigation';
 import { AppBar } from '../appbar/AppBar';
 import type { ImageItem } from './imageItem';
-import { ZoomPager } from './ZoomPager';
+import { GalleryPager } from './galleryPager';
 import { colors } from '../colors';
 
 export type { ImageItem } from './imageItem';
@@ -42,7 +42,7 @@ export function PreviewImg() {
         onBack={() => navigation.goBack()}
       />
       <View style={styles.body}>
-        <ZoomPager images={images} initialIndex={currentIndex} onPageSettled={setCurrentIndex} />
+        <GalleryPager images={images} initialIndex={currentIndex} onPageSettled={setCurrentIndex} />
         <Text style={styles.corner} testID="preview.corner" pointerEvents="none">
           {`Image ${currentIndex + 1}`}
         </Text>
