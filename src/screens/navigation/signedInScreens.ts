@@ -1,9 +1,8 @@
 /*
- * The screens that only a signed-in user reaches, the web page screen and the gallery (its pager
- * apart). The web build loads
- * them together, as one module, once the login screen has drawn (see deferredScreens.web.ts):
- * they carry the HTML renderer, the web view layer and the push channel, which the login
- * screen does not need before it can draw.
+ * The screens that only a signed-in user reaches, the web page screen and the gallery (its
+ * pager apart). The web build loads them together, as one module, once the login screen has
+ * drawn (see deferredScreens.web.ts): they carry the HTML renderer, the web view layer and the
+ * push channel, which the login screen does not need before it can draw.
  */
 export { PreviewImg } from '../../ui/preview/PreviewImg';
 export { WebViewPage } from '../../ui/webview/WebViewPage';
