@@ -335,4 +335,42 @@ describe('a screen chunk that failed to load once', () => {
     ).toBe(true);
     await context.close();
   });
+
+  it('the gallery’s pager loads on the next try, without a reload', async () => {
+    const { context, page } = await freshPage(browser);
+    await page.goto(server.apiUrl + '/');
+    await signInDemoUser(page, server);
+    await page.getByTestId('message.tile').first().waitFor();
+    await page.evaluate(
+      () => ((window as unknown as { sameDocument: boolean }).sameDocument = true),
+    );
+    // The gallery comes with the signed-in screens; its pager is fetched when it is first
+    // shown, and the network drops that one request.
+    let dropped = 0;
+    await page.route('**/ZoomPager-*.js', (route) => {
+      if (dropped++ === 0) return route.abort('connectionreset');
+      return route.continue();
+    });
+    await page.evaluate(() => {
+      const images = [{ image: `${location.origin}/nothing.png`, id: '1', type: 1 }];
+      void __app.pushScreen('PreviewImg', { images, initialIndex: 0 }, 'scale');
+    });
+
+    // React draws a failed screen once more before it shows the error view, and that draw
+    // already fetches anew; should it come too late, the network coming back draws it again.
+    const pager = page.getByTestId('preview.page.0');
+    const failed = page.getByText('页面出错了');
+    await pager.or(failed).first().waitFor();
+    if ((await failed.count()) > 0) {
+      await context.setOffline(true);
+      await context.setOffline(false);
+    }
+    await pager.waitFor();
+    expect(await failed.count()).toBe(0);
+    expect(dropped).toBe(2);
+    expect(
+      await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument),
+    ).toBe(true);
+    await context.close();
+  });
 });
