@@ -279,6 +279,16 @@ describe('two tabs of the app', () => {
   });
 });
 
+/** The network drops the first request for `glob` and lets the later ones through; counts them. */
+async function dropFirstRequest(page: Page, glob: string): Promise<() => number> {
+  let requests = 0;
+  await page.route(glob, (route) => {
+    if (requests++ === 0) return route.abort('connectionreset');
+    return route.continue();
+  });
+  return () => requests;
+}
+
 describe('a screen chunk that failed to load once', () => {
   let browser: Browser;
   let server: RunningDevServer;
@@ -312,11 +322,7 @@ describe('a screen chunk that failed to load once', () => {
     await signInDemoUser(page, server);
     // A start with the login stored: the home screen's code is the first thing asked for, and
     // the network drops that one request.
-    let dropped = 0;
-    await page.route('**/signedInScreens-*.js', (route) => {
-      if (dropped++ === 0) return route.abort('connectionreset');
-      return route.continue();
-    });
+    const requests = await dropFirstRequest(page, '**/signedInScreens-*.js');
     await page.reload();
     await page.getByText('页面出错了').waitFor();
     await page.evaluate(
@@ -329,7 +335,7 @@ describe('a screen chunk that failed to load once', () => {
     // The button makes the home screen the only one; a navigation leaves the failed screen
     // beneath the new one; the network coming back draws it again in place.
     if (_case !== 'a navigation') await page.getByText('页面出错了').waitFor({ state: 'detached' });
-    expect(dropped).toBe(2);
+    expect(requests()).toBe(2);
     expect(
       await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument),
     ).toBe(true);
@@ -346,11 +352,7 @@ describe('a screen chunk that failed to load once', () => {
     );
     // The gallery comes with the signed-in screens; its pager is fetched when it is first
     // shown, and the network drops that one request.
-    let dropped = 0;
-    await page.route('**/ZoomPager-*.js', (route) => {
-      if (dropped++ === 0) return route.abort('connectionreset');
-      return route.continue();
-    });
+    const requests = await dropFirstRequest(page, '**/ZoomPager-*.js');
     await page.evaluate(() => {
       const images = [{ image: `${location.origin}/nothing.png`, id: '1', type: 1 }];
       void __app.pushScreen('PreviewImg', { images, initialIndex: 0 }, 'scale');
@@ -367,7 +369,7 @@ describe('a screen chunk that failed to load once', () => {
     }
     await pager.waitFor();
     expect(await failed.count()).toBe(0);
-    expect(dropped).toBe(2);
+    expect(requests()).toBe(2);
     expect(
       await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument),
     ).toBe(true);

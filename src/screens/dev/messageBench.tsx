@@ -11,6 +11,7 @@ import { formatTime, parseCreateTime } from '../../lib/createTime';
 import { mergeInOrder } from '../../lib/messages/groupOrder';
 import { IconImage } from '../message/iconImage';
 import { VxMessage } from '../message/message';
+import { TILE_HEIGHT, tileStyles } from '../message/tileStyles';
 import {
   mergeMessages,
   unreadCount,
@@ -90,11 +91,9 @@ function preparedOf(count: number): Prepared {
   return made;
 }
 
-const ROW_HEIGHT = 60;
-const GREY = colors.textMuted;
 const rowLayout = (_data: unknown, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
+  length: TILE_HEIGHT,
+  offset: TILE_HEIGHT * index,
   index,
 });
 
@@ -182,18 +181,18 @@ function FairRow({ group }: { group: MessageModel }) {
   const { head } = group;
   const count = unreadCount(group);
   return (
-    <View style={styles.row} testID="message.tile">
+    <View style={styles.tile} testID="message.tile">
       <View style={styles.icon}>
         <IconImage svg={head.contentIcon} size={50} />
       </View>
       <View style={styles.content}>
-        <View style={styles.line}>
+        <View style={styles.row}>
           <Text style={styles.title} numberOfLines={1}>
             {head.title}
           </Text>
           <Text style={styles.time}>{formatTime(head.createTime)}</Text>
         </View>
-        <View style={styles.line}>
+        <View style={styles.row}>
           <Text style={styles.preview} numberOfLines={1}>
             {previewOf(head.content).runs.map((run, index) => (
               <Text key={index} style={run.style}>
@@ -237,16 +236,16 @@ function BareList({ groups }: { groups: MessageGroups }) {
 function BareRow({ group }: { group: MessageModel }) {
   const count = unreadCount(group);
   return (
-    <View style={styles.row} testID="message.tile">
+    <View style={styles.tile} testID="message.tile">
       <View style={styles.icon} />
       <View style={styles.content}>
-        <View style={styles.line}>
+        <View style={styles.row}>
           <Text style={styles.title} numberOfLines={1}>
             {group.head.title}
           </Text>
           <Text style={styles.time}>{String(group.head.createTime)}</Text>
         </View>
-        <View style={styles.line}>
+        <View style={styles.row}>
           <Text style={styles.preview} numberOfLines={1}>
             {String(group.head.content)}
           </Text>
@@ -261,39 +260,18 @@ function BareRow({ group }: { group: MessageModel }) {
   );
 }
 
-// The message tile's layout, measure for measure (message.tsx), drawn with plain views.
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.surface },
-  row: { height: ROW_HEIGHT, marginHorizontal: 5, flexDirection: 'row', alignItems: 'center' },
-  icon: {
-    width: 50,
-    height: 50,
-    borderRadius: 4,
-    backgroundColor: colors.messageIconBlue,
-    overflow: 'hidden',
-  },
-  content: {
-    flex: 1,
-    marginLeft: 6,
-    height: ROW_HEIGHT,
-    justifyContent: 'center',
-    borderBottomWidth: 0.3,
-    borderBottomColor: colors.rowLine,
-  },
-  line: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.textPrimary },
-  time: { marginLeft: 15, color: GREY, fontSize: 13 },
-  preview: { flex: 1, color: PREVIEW_COLOR, fontSize: PREVIEW_SIZE, paddingRight: 8 },
-  badge: {
-    marginLeft: 25,
-    marginRight: 15,
-    minWidth: 20,
-    height: 20,
-    borderRadius: 10,
-    paddingHorizontal: 5,
-    backgroundColor: colors.error,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: colors.onColor, fontSize: 12 },
-});
+// The message tile's own layout (tileStyles), drawn with plain views; the icon a plain square.
+const styles = {
+  ...tileStyles,
+  ...StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.surface },
+    icon: {
+      width: 50,
+      height: 50,
+      borderRadius: 4,
+      backgroundColor: colors.messageIconBlue,
+      overflow: 'hidden',
+    },
+    preview: { flex: 1, color: PREVIEW_COLOR, fontSize: PREVIEW_SIZE, paddingRight: 8 },
+  }),
+};
