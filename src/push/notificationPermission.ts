@@ -1,7 +1,6 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { settings } from '../state/settings';
-import { onConsentAnswer } from '../state/privacyConsent';
+import { hasConsent, onConsentAnswer } from '../state/privacyConsent';
 
 /** Android 13 (API level 33) made showing notifications a permission asked at run time. */
 const FIRST_API_LEVEL_THAT_ASKS = 33;
@@ -23,7 +22,7 @@ let waiting: (() => void) | undefined;
  */
 export function askNotificationPermission(): void {
   if (settled || waiting || !platformAsks()) return;
-  if (settings().readText('user_privacy_value') === 'ok') {
+  if (hasConsent()) {
     ask();
     return;
   }

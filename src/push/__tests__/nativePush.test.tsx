@@ -45,7 +45,8 @@ async function launchSignedIn({ agreed = true, newProcess = false } = {}) {
   await main();
   running = render(<MyApp />);
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  await waitFor(() => expect(fakeJPush.init).toHaveBeenCalled());
+  // The push client is set up only once the user has agreed.
+  if (agreed) await waitFor(() => expect(fakeJPush.init).toHaveBeenCalled());
 }
 
 beforeEach(() => {

@@ -9,6 +9,7 @@ import {
   type MessageGroups,
   type MessageRecord,
 } from '../../lib/messages/messageModel';
+import { afterConsent, hasConsent } from '../privacyConsent';
 import { fetchMessages } from './messageActions';
 
 /** The message record a notification carries, or undefined for one the app cannot read. */
@@ -118,13 +119,26 @@ export class MessageSync {
     if (badge !== undefined) setAppBadge(badge);
   };
 
-  /** Sets up the push client and reports the registration ID to the server. */
+  /**
+   * Sets up the push client and reports the registration ID to the server, once the user has
+   * agreed to the privacy policy: the push SDK collects device data from its authorisation on.
+   * Without the agreement it stays unauthorised: no set-up, no registration, no ID sent. An
+   * agreement given while this home screen shows sets it up at once; a dialog closed without
+   * an answer leaves it so until a later start at which the user agrees.
+   */
   initPlatformState(): void {
     try {
       pushClient.addEventHandler({ onReceiveNotification: this.onReceiveNotification });
     } catch (error) {
       console.log(`initPlatformState:${error instanceof Error ? error.message : String(error)}`);
     }
+    if (!hasConsent()) pushClient.setAuth(false);
+    afterConsent(() => {
+      if (this.shown) this.startPushClient();
+    });
+  }
+
+  private startPushClient(): void {
     pushClient.setAuth(true);
     pushClient.setup(PushSettings);
     pushClient.applyPushAuthority({ sound: true, alert: true, badge: true });
