@@ -6,7 +6,6 @@ import {
   appBuildSettings,
   gradleBlock,
   gradleBlockText,
-  manifestPlaceholders,
   occurrences,
   readAppDelegate,
   readEntitlements,
@@ -14,6 +13,9 @@ import {
   permissionEntries,
   permissions,
   readAndroidManifest,
+  readAndroidValues,
+  stringResource,
+  type AndroidResources,
   readAppBuildGradle,
   readInfoPlist,
   readMainApplication,
@@ -22,6 +24,7 @@ import {
   type GradleBlock,
   type Plist,
 } from './support/generatedFiles';
+import { runDefaultConfig, type GradleRun } from './support/groovy';
 import { reactNativeDependencies, resolveModules, type LinkedModule } from './support/autolinking';
 import {
   checkoutRoot,
@@ -42,6 +45,15 @@ const pushSettings = (() => {
   );
   return (entry as [string, { appKey: string; channel: string }] | undefined)?.[1];
 })();
+
+/** The push key in the environment of a Gradle build (undefined: unset). */
+const buildKeys: Record<string, string | undefined> = {
+  unset: undefined,
+  empty: '',
+  another: 'fedcba9876543210fedcba98',
+  upperCase: 'FEDCBA9876543210FEDCBA98',
+  short: 'fedcba9876543210fedcba9',
+};
 
 type Fact<Doc> = { fact: string; actual: (doc: Doc) => unknown; expected: unknown };
 type GeneratedFile = {
@@ -88,7 +100,7 @@ const willPresent = (source: string) => swiftBody(source, /willPresent notificat
 const backgroundFetch = (source: string) =>
   swiftBody(source, /didReceiveRemoteNotification userInfo:/);
 const arrivalPost = (source: string) =>
-  swiftBody(source, /final class PushArrivals \{[\s\S]*?func post\(/);
+  swiftBody(source, /final class PushArrivals\b[^{]*\{[\s\S]*?func post\(/);
 
 // The push package's lifecycle callbacks in MainApplication.kt (read, not compiled here).
 const lifecycleCallbacks = (source: string) => ({
@@ -138,6 +150,27 @@ const generatedFiles: GeneratedFile[] = [
       expected: [{ name: 'android.permission.VIBRATE', toolsNode: undefined }],
     },
   ]),
+  generatedFile<{ strings: AndroidResources; styles: AndroidResources; linked: string[] }>(
+    'android/app/src/main/res/values (strings.xml, styles.xml)',
+    async (projectRoot) => ({
+      strings: await readAndroidValues(projectRoot, 'strings'),
+      styles: await readAndroidValues(projectRoot, 'styles'),
+      linked: (await resolveModules(projectRoot, 'android')).map((module) => module.packageName),
+    }),
+    [
+      {
+        // The app's theme follows the system's night mode (DayNight); expo-system-ui, linked,
+        // sets the night mode from this string as the Activity starts.
+        fact: 'the native surfaces stay light in the system’s dark mode',
+        actual: ({ strings, styles, linked }) => ({
+          theme: styles.resources.style?.find((style) => style.$.name === 'AppTheme')?.$.parent,
+          style: stringResource(strings, 'expo_system_ui_user_interface_style'),
+          linked: linked.includes('expo-system-ui'),
+        }),
+        expected: { theme: 'Theme.AppCompat.DayNight.NoActionBar', style: 'light', linked: true },
+      },
+    ],
+  ),
   generatedFile<string>('android/app/src/main/java/…/MainApplication.kt', readMainApplication, [
     {
       fact: 'takes the native packages from autolinking, with none added by hand',
@@ -174,9 +207,9 @@ const generatedFiles: GeneratedFile[] = [
     async (projectRoot) => gradleBlockText(await readAppBuildGradle(projectRoot), 'defaultConfig'),
     [
       {
-        fact: 'the push service key and channel, from the build settings',
-        actual: (defaults) => manifestPlaceholders(defaults),
-        expected: { JPUSH_APPKEY: pushSettings?.appKey, JPUSH_CHANNEL: 'developer-default' },
+        fact: 'the push key read from the build’s environment',
+        actual: (defaults) => occurrences(defaults, 'System.getenv("EXPO_PUBLIC_PUSH_APP_KEY")'),
+        expected: 1,
       },
       {
         fact: 'added to the placeholders that others set, not replacing them',
@@ -185,6 +218,39 @@ const generatedFiles: GeneratedFile[] = [
           assigns: /manifestPlaceholders\s*=/.test(defaults),
         }),
         expected: { adds: 1, assigns: false },
+      },
+    ],
+  ),
+  generatedFile<Record<string, GradleRun>>(
+    'android/app/build.gradle as Gradle configures it',
+    async (projectRoot) => {
+      const gradle = await readAppBuildGradle(projectRoot);
+      const builds = Object.entries(buildKeys);
+      const runs = await Promise.all(
+        builds.map(([, key]) => runDefaultConfig(gradle, { EXPO_PUBLIC_PUSH_APP_KEY: key })),
+      );
+      return Object.fromEntries(builds.map(([name], index) => [name, runs[index]!]));
+    },
+    [
+      {
+        fact: 'the push key of the prebuild when the build’s environment has none, and the channel',
+        actual: (runs) => [runs.unset?.placeholders, runs.empty?.placeholders],
+        expected: Array(2).fill({
+          JPUSH_APPKEY: pushSettings?.appKey,
+          JPUSH_CHANNEL: 'developer-default',
+        }),
+      },
+      {
+        fact: 'the push key of the build’s environment',
+        actual: (runs) => runs.another?.placeholders?.JPUSH_APPKEY,
+        expected: buildKeys.another,
+      },
+      {
+        fact: 'a push key that is no 24 lowercase hexadecimal characters fails the build, naming it',
+        actual: (runs) => [runs.upperCase, runs.short],
+        expected: Array(2).fill({
+          failure: 'EXPO_PUBLIC_PUSH_APP_KEY must be 24 lowercase hexadecimal characters',
+        }),
       },
     ],
   ),
@@ -227,12 +293,12 @@ const generatedFiles: GeneratedFile[] = [
       actual: (source) => ({
         hook: swiftBody(source, /func networkDidReceiveMessage\(/).trim(),
         inFile: occurrences(source, '"J_CUSTOM_NOTIFICATION_EVENT"'),
-        returnsOnRepeat: swiftBody(source, /final class CustomMessages \{[\s\S]*?func post\(/)
+        returnsOnRepeat: swiftBody(source, /final class CustomMessages\b[^{]*\{[\s\S]*?func post\(/)
           .trim()
           .startsWith('if !firstDelivery(of: notification) { return }'),
         sameObject: swiftBody(
           source,
-          /final class CustomMessages \{[\s\S]*?func firstDelivery\(/,
+          /final class CustomMessages\b[^{]*\{[\s\S]*?func firstDelivery\(/,
         ).includes('if last === notification { return false }'),
         weak: source.includes('private weak var last: NSNotification?'),
       }),
@@ -243,6 +309,24 @@ const generatedFiles: GeneratedFile[] = [
         sameObject: true,
         weak: true,
       },
+    },
+    {
+      // Swift 6 refuses a shared instance of a class that is not Sendable; each of these guards
+      // its state with its lock, which the compiler cannot see.
+      fact: 'every shared instance is of a Sendable class that locks',
+      actual: (source) =>
+        [...source.matchAll(/static let shared = (\w+)\(\)/g)].map(([, type]) => ({
+          type,
+          sendable: new RegExp(`final class ${type}: @unchecked Sendable \\{`).test(source),
+          locks: swiftBody(source, new RegExp(`final class ${type}\\b`)).includes(
+            'private let lock = NSLock()',
+          ),
+        })),
+      expected: ['CustomMessages', 'PushArrivals'].map((type) => ({
+        type,
+        sendable: true,
+        locks: true,
+      })),
     },
     {
       fact: 'hands on a remote notification’s arrival in one place only',
@@ -366,12 +450,15 @@ describe('a second prebuild without --clean', () => {
   }, 180_000);
   afterAll(() => again?.remove());
 
-  test('replaces the push key in build.gradle', async () => {
+  test('replaces the push key in build.gradle; a build given another key takes that one', async () => {
     const gradle = await readAppBuildGradle(again!.root);
-    expect(manifestPlaceholders(gradleBlockText(gradle, 'defaultConfig'))).toEqual({
-      JPUSH_APPKEY: otherKey,
-      JPUSH_CHANNEL: 'developer-default',
+    const placeholders = { JPUSH_APPKEY: otherKey, JPUSH_CHANNEL: 'developer-default' };
+    expect(await runDefaultConfig(gradle, { EXPO_PUBLIC_PUSH_APP_KEY: undefined })).toEqual({
+      placeholders,
     });
+    expect(await runDefaultConfig(gradle, { EXPO_PUBLIC_PUSH_APP_KEY: buildKeys.another })).toEqual(
+      { placeholders: { ...placeholders, JPUSH_APPKEY: buildKeys.another } },
+    );
     expect(occurrences(gradle, 'JPUSH_APPKEY')).toBe(1);
   });
 

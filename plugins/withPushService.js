@@ -2,7 +2,8 @@
 /*
  * Sets up the push service's native side at prebuild:
  * - Android: the application key and channel added to the manifest placeholders, where the
- *   vendor's client reads them (a later prebuild replaces them with the current settings), and
+ *   vendor's client reads them: the key from the Gradle build's environment, else the one of
+ *   the last prebuild (a later prebuild replaces it with the current settings), and
  *   the push package's activity lifecycle callbacks in MainApplication, by which it tells
  *   whether the app is in front.
  * - iOS: the push entitlement (development in Debug builds, production in Release ones, through
@@ -59,15 +60,41 @@ function setPlaceholders(gradle, { appKey, channel }) {
   const opening = withoutOld.findIndex((line) => /^\s*defaultConfig\s*\{\s*$/.test(line));
   const closing = opening < 0 ? -1 : blockEnd(withoutOld, opening);
   if (closing < 0) throw new Error('withPushService: build.gradle has no defaultConfig block');
-  const placeholders = `        manifestPlaceholders += [JPUSH_APPKEY: "${appKey}", JPUSH_CHANNEL: "${channel}"]`;
   return mergeSection(
     'build.gradle',
     withoutOld.join('\n'),
     tag,
-    placeholders,
+    placeholderLines(appKey, channel),
     /^\s*defaultConfig\s*\{\s*$/,
     closing - opening,
   );
+}
+
+/** The setting that gives the push key, in the app config and in Gradle alike. */
+const PUSH_KEY_SETTING = 'EXPO_PUBLIC_PUSH_APP_KEY';
+
+/**
+ * The push key is read when Gradle configures the build, from the build's environment, so one
+ * android/ folder builds with whatever key its build is given (iOS takes it from the bundle);
+ * unset or empty, it is the key of the last prebuild. Checked as app.config.ts checks it.
+ * @param {string} appKey @param {string} channel
+ */
+function placeholderLines(appKey, channel) {
+  if (appKey !== '' && !/^[0-9a-f]{24}$/.test(appKey)) {
+    throw new Error(
+      `withPushService: ${PUSH_KEY_SETTING} must be 24 lowercase hexadecimal characters`,
+    );
+  }
+  if (!/^[\w-]+$/.test(channel))
+    throw new Error('withPushService: the channel must be a plain name');
+  return [
+    `        // The push key: ${PUSH_KEY_SETTING} of the build's environment, else the prebuild's.`,
+    `        def pushAppKey = System.getenv("${PUSH_KEY_SETTING}") ?: "${appKey}"`,
+    `        if (pushAppKey && !(pushAppKey ==~ /[0-9a-f]{24}/)) {`,
+    `            throw new GradleException("${PUSH_KEY_SETTING} must be 24 lowercase hexadecimal characters")`,
+    `        }`,
+    `        manifestPlaceholders += [JPUSH_APPKEY: pushAppKey, JPUSH_CHANNEL: "${channel}"]`,
+  ].join('\n');
 }
 
 /**
@@ -165,6 +192,8 @@ const DELEGATE_EXTENSION = `extension AppDelegate: JPUSHRegisterDelegate {
     completionHandler()
   }
 
+  // Never called: the set-up asks iOS for no link to in-app notification settings, which the
+  // app does not have (patches/jpush-react-native+3.2.8.patch).
   func jpushNotificationCenter(_ center: UNUserNotificationCenter, openSettingsFor notification: UNNotification) {}
 
   func jpushNotificationAuthorization(_ status: JPAuthorizationStatus, withInfo info: [AnyHashable: Any]?) {}
@@ -179,8 +208,8 @@ const DELEGATE_EXTENSION = `extension AppDelegate: JPUSHRegisterDelegate {
 /// Hands each custom message to the push client once. After N set-ups in one process the
 /// delegate observes the message N times, so one post reaches networkDidReceiveMessage N times,
 /// back to back, with the same notification object. The weak reference ends with that object:
-/// a later message is never taken for it.
-final class CustomMessages {
+/// a later message is never taken for it. Sendable through its lock, which guards its one state.
+final class CustomMessages: @unchecked Sendable {
   static let shared = CustomMessages()
   private let lock = NSLock()
   private weak var last: NSNotification?
@@ -201,8 +230,9 @@ final class CustomMessages {
 
 /// Hands each remote notification's arrival to the push client once. A push with
 /// content-available that arrives while the app is in front reaches both willPresent and the
-/// background-fetch hook; the push service's message ID (_j_msgid) tells the repeat.
-final class PushArrivals {
+/// background-fetch hook; the push service's message ID (_j_msgid) tells the repeat. Sendable
+/// through its lock, which guards its one state.
+final class PushArrivals: @unchecked Sendable {
   static let shared = PushArrivals()
   private let lock = NSLock()
   private var seen: [String] = []

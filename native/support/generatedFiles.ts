@@ -57,13 +57,6 @@ export function gradleBlock(gradle: string, name: string): GradleBlock {
   return settings;
 }
 
-/** The `manifestPlaceholders = [KEY: "value", ...]` (or `+=`) of a Gradle block, as a map. */
-export function manifestPlaceholders(block: string): Record<string, string> {
-  const list = /manifestPlaceholders\s*\+?=\s*\[([^\]]*)\]/.exec(block)?.[1] ?? '';
-  const entries = [...list.matchAll(/(\w+)\s*:\s*"([^"]*)"/g)];
-  return Object.fromEntries(entries.map(([, key, value]) => [key!, value!]));
-}
-
 export function readEntitlements(projectRoot: string): Promise<Plist> {
   const file = IOSConfig.Paths.getEntitlementsPath(projectRoot);
   if (!file) throw new Error('no entitlements file in the iOS project');
@@ -126,3 +119,19 @@ export function swiftBody(source: string, declaration: RegExp): string {
 }
 
 export const occurrences = (text: string, part: string) => text.split(part).length - 1;
+
+export type AndroidResources = AndroidConfig.Resources.ResourceXML;
+
+/** One of the app's `res/values` files (`strings`, `styles`, `colors`). */
+export async function readAndroidValues(
+  projectRoot: string,
+  name: 'strings' | 'styles' | 'colors',
+): Promise<AndroidResources> {
+  const file = await AndroidConfig.Paths.getResourceXMLPathAsync(projectRoot, { name });
+  return AndroidConfig.Resources.readResourcesXMLAsync({ path: file });
+}
+
+/** The value of a `<string>` of a values file, or undefined. */
+export function stringResource(values: AndroidResources, name: string): string | undefined {
+  return values.resources.string?.find((item) => item.$.name === name)?._;
+}
