@@ -64,10 +64,7 @@ export function runDefaultConfig(
   const dir = mkdtempSync(path.join(tmpdir(), 'hexiu-groovy-'));
   const script = path.join(dir, 'defaultConfig.groovy');
   writeFileSync(script, PRELUDE + gradleBlockText(gradle, 'defaultConfig') + POSTLUDE);
-  const environment: Record<string, string | undefined> = {
-    ...process.env,
-    JAVA_HOME: javaHome(),
-  };
+  const environment: NodeJS.ProcessEnv = { ...process.env, JAVA_HOME: javaHome() };
   for (const [name, value] of Object.entries(env)) {
     if (value === undefined) delete environment[name];
     else environment[name] = value;
