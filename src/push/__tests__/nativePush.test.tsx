@@ -83,6 +83,9 @@ describe('the registration ID', () => {
     const backOff = REGISTRATION_RETRY_DELAYS_MS.reduce((sum, delay) => sum + delay, 0);
     const later = (ms: number) => jest.advanceTimersByTimeAsync(ms);
     beforeEach(async () => {
+      // A user who has agreed: the home screens below set the push client up.
+      resetSettings();
+      await AsyncStorage.setItem('settings:user_privacy_value', 'sok');
       await openSettings();
       jest.useFakeTimers();
       fakeJPush.registrationId = '';

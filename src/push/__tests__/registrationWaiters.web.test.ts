@@ -49,6 +49,8 @@ beforeEach(async () => {
   await openSettings();
   settings().writeText('server', '127.0.0.1:9');
   settings().writeText('token', 'T1');
+  // A user who has agreed to the privacy policy: the home screens open the channel.
+  settings().writeText('user_privacy_value', 'ok');
   globalThis.fetch = jest.fn(fakeFetch) as unknown as typeof fetch;
   jest.spyOn(Api, 'saveRegistrationId').mockResolvedValue({ success: true, msg: '保存成功' });
   jest.spyOn(console, 'log').mockImplementation(() => {});
