@@ -208,8 +208,7 @@ describe('production builds with a stray .env file', () => {
     writeFileSync(path.join(root, '.env'), '');
     const port = await freePort();
     // As a developer starts it: the server's debugger set-up refuses to run under NODE_ENV=test.
-    const env = { ...commandEnv(), EXPO_PUBLIC_TEST_HOOKS: '1' };
-    delete env.NODE_ENV;
+    const env = { ...commandEnv(), EXPO_PUBLIC_TEST_HOOKS: '1', NODE_ENV: 'development' as const };
     const server = spawn(
       process.execPath,
       expoCli('start', '--web', '--port', String(port), '--localhost'),
