@@ -1,8 +1,8 @@
 // Expo's Metro configuration, with four changes of ours: the build's public settings in its
 // cache key, a small stand-in for Paper's default icon set on the web, a check that stops
 // an Android or iOS release bundle built without the settings a phone needs
-// (plugins/releaseSettings.js), and one that stops every production bundle built with the
-// browser tests' hooks (plugins/testHooks.js).
+// (plugins/releaseSettings.js), and one that stops every bundle but the development server's
+// built with the browser tests' hooks (plugins/testHooks.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 

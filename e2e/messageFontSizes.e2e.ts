@@ -15,7 +15,8 @@ const fixture = (): FixtureData => ({
       USER.empId,
       '字号',
       '<p>正文<span style="font-size:99999px">巨</span><span style="font-size:500em">大</span>' +
-        '<span style="font-size:0.1px">微</span><span style="font-size:20px">中</span></p>',
+        '<span style="font-size:0.1px">微</span><span style="font-size:20px">中</span>' +
+        '<span style="fontSize:3000px">高</span><span style="font_size:3000px">长</span></p>',
       '2024-05-02 09:00:00',
     ),
   ],
@@ -47,6 +48,9 @@ describe('font sizes in a message body', () => {
     expect(await sizeOf(page, '大')).toBe(64);
     expect(await sizeOf(page, '微')).toBe(8);
     expect(await sizeOf(page, '中')).toBe(20);
+    // Spellings the renderer reads as the same property are bounded alike.
+    expect(await sizeOf(page, '高')).toBe(64);
+    expect(await sizeOf(page, '长')).toBe(64);
     const card = (await entry.boundingBox())!;
     expect(card.height).toBeLessThan(200);
     expect(errors).toEqual([]);

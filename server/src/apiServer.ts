@@ -7,7 +7,7 @@ import type { ApiContext } from './apiContext';
 import { sandboxApiReplies, sandboxApiReply } from './apiReplyHeaders';
 import { registerApiRoutes } from './apiRoutes';
 import { FORM_LIMITS } from './formFields';
-import { httpLimits } from './httpLimits';
+import { httpLimits, refuseRequestsWithoutHost } from './httpLimits';
 import { registerPolicyPages } from './policyPages';
 import { registerPushRoutes } from './pushRoutes';
 import { REFUSALS, sendResult } from './reply';
@@ -56,6 +56,7 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
       return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
     },
   });
+  refuseRequestsWithoutHost(app, 'api', logSink);
   attachRequestLog(app, 'api', logSink);
   sandboxApiReplies(app);
 

@@ -1,9 +1,12 @@
+import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
 import { parseCliArgs, usage } from './cliArgs';
 import { type RunningDevServer, startDevServer } from './devServer';
+import { plannedPorts, unavailablePorts, unavailablePortsMessage } from './portCheck';
 
+const PROJECT_ROOT = resolve(__dirname, '..', '..');
 const DEFAULT_DB_FILE = resolve(__dirname, '..', '.data', 'dev.sqlite');
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
 
@@ -26,16 +29,46 @@ function demoLine(server: RunningDevServer): string {
   );
 }
 
+/** Runs `npm run build:web`, the build the server then serves with `--web dist`. */
+function buildWebApp(): void {
+  const npmCli = process.env.npm_execpath;
+  const [program, args] = npmCli
+    ? [process.execPath, [npmCli, 'run', 'build:web']]
+    : ['npm', ['run', 'build:web']];
+  const built = spawnSync(program, args, { cwd: PROJECT_ROOT, stdio: 'inherit' });
+  if (built.error) throw built.error;
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+
 async function main(): Promise<void> {
   const options = parseCliArgs(process.argv.slice(2), DEFAULT_DB_FILE);
   if (options.help) {
     console.log(usage);
     return;
   }
+  // Checked before the build, which takes half a minute, and before the data are opened.
+  const host = options.host ?? '127.0.0.1';
+  const planned = plannedPorts(options);
+  const taken = await unavailablePorts(host, planned);
+  if (taken.length > 0) {
+    throw new Error(unavailablePortsMessage(host, taken, process.env.npm_lifecycle_event));
+  }
+  if (options.buildWeb) buildWebApp();
   if (options.dbFile && options.dbFile !== ':memory:') {
     mkdirSync(dirname(resolve(options.dbFile)), { recursive: true });
   }
-  const server = await startDevServer(options);
+  const server = await startDevServer(options).catch((error: unknown) => {
+    // Taken while the web app was built.
+    const { code, port } = error as { code?: string; port?: number };
+    const lost = planned.filter((entry) => entry.port === port);
+    if (code !== 'EADDRINUSE' || lost.length === 0) throw error;
+    const message = unavailablePortsMessage(
+      host,
+      lost.map((entry) => ({ ...entry, code })),
+      process.env.npm_lifecycle_event,
+    );
+    throw new Error(message);
+  });
   if (options.host && !LOOPBACK.has(options.host)) {
     console.warn(
       `WARNING: listening on ${options.host}: anyone on this network can reach the server, and ` +

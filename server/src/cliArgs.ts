@@ -1,7 +1,13 @@
 import type { DevServerOptions } from './devServer';
 
 /** The command line's options, or the request for help. */
-export type CliOptions = (DevServerOptions & { help?: false }) | { help: true };
+export type CliOptions =
+  | (DevServerOptions & {
+      help?: false;
+      /** Build the web app (`npm run build:web`) once the ports are known to be free. */
+      buildWeb?: boolean;
+    })
+  | { help: true };
 
 const USAGE = `Usage: npm run server -- [options]
   --port N          API port (default 8460)
@@ -11,6 +17,7 @@ const USAGE = `Usage: npm run server -- [options]
   --fresh           start from fresh demo data (replaces what the database holds)
   --data FILE       fixture JSON that replaces the demo data
   --web DIR         serve the app's web build from DIR on the API port
+  --build-web       build the web app first (npm run build:web), once the ports are free
   --cors ORIGIN     allow another browser origin (repeatable)
   --allow-host NAME serve this DNS name too (repeatable; localhost and IP addresses always are)
   --quiet           no request log
@@ -29,7 +36,11 @@ function portOf(text: string | undefined, name: string): number {
 
 /** Parses the command line; throws with a readable message on a bad option. */
 export function parseCliArgs(args: string[], defaultDbFile: string): CliOptions {
-  const options: DevServerOptions = { log: true, corsOrigins: [], allowHosts: [] };
+  const options: DevServerOptions & { buildWeb?: boolean } = {
+    log: true,
+    corsOrigins: [],
+    allowHosts: [],
+  };
   let dbFile: string | undefined;
   for (let i = 0; i < args.length; i++) {
     const name = args[i];
@@ -62,6 +73,9 @@ export function parseCliArgs(args: string[], defaultDbFile: string): CliOptions 
         break;
       case '--web':
         options.webDir = value();
+        break;
+      case '--build-web':
+        options.buildWeb = true;
         break;
       case '--cors':
         options.corsOrigins?.push(value());

@@ -91,6 +91,16 @@ export function demoPassword(): string {
 }
 
 const DEFAULT_PORT = 8460;
+
+/** The ports the options ask for: the API port (default 8460) and the pages port (the next one). */
+export function chosenPorts(options: Pick<DevServerOptions, 'port' | 'pagesPort'>): {
+  api: number;
+  pages: number;
+} {
+  const api = options.port ?? DEFAULT_PORT;
+  return { api, pages: options.pagesPort ?? (api === 0 ? 0 : api + 1) };
+}
+
 /** Room for a burst of new connections (the kernel caps it at somaxconn). */
 const LISTEN_BACKLOG = 4096;
 
@@ -131,7 +141,7 @@ export async function launchDevServer(
   internals: DevServerInternals = {},
 ): Promise<RunningDevServer> {
   const host = options.host ?? '127.0.0.1';
-  const port = options.port ?? DEFAULT_PORT;
+  const { api: port, pages: pagesPort } = chosenPorts(options);
   const password = demoPassword();
   const { store, data, seededNow } = await openStore(options, password);
   const first = data?.users[0];
@@ -170,7 +180,6 @@ export async function launchDevServer(
     requestTimeoutMs,
   });
   try {
-    const pagesPort = options.pagesPort ?? (port === 0 ? 0 : port + 1);
     await pages.listen({ host, port: pagesPort, backlog: LISTEN_BACKLOG });
     ctx.pagesPort = addressPort(pages);
     await api.listen({ host, port, backlog: LISTEN_BACKLOG });

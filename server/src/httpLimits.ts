@@ -1,5 +1,7 @@
-import type { ServerOptions, ServerResponse } from 'node:http';
+import type { OutgoingHttpHeaders, ServerOptions, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+
+import type { FastifyInstance } from 'fastify';
 
 import { API_CONTENT_TYPE, REFUSALS } from './reply';
 import type { LogSink } from './requestLog';
@@ -26,6 +28,18 @@ const STATUS_TEXT: Record<number, string> = {
   431: 'Request Header Fields Too Large',
 };
 
+/** The head of the client-error answer, the same on both ports: an opaque origin, no sniffing. */
+function clientErrorHeaders(body: string): OutgoingHttpHeaders {
+  return {
+    'content-type': API_CONTENT_TYPE,
+    'cache-control': 'no-store',
+    'content-security-policy': CLIENT_ERROR_CSP,
+    'x-content-type-options': 'nosniff',
+    'content-length': Buffer.byteLength(body),
+    connection: 'close',
+  };
+}
+
 /**
  * Answers what never became a request (a header that does not parse, conflicting lengths,
  * oversized headers, a request that took too long) with the server's own `{success, msg}`,
@@ -44,17 +58,43 @@ function clientErrorHandler(label: string, logSink?: LogSink) {
       return;
     }
     const body = JSON.stringify({ success: false, msg });
-    socket.end(
-      `HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\n` +
-        `content-type: ${API_CONTENT_TYPE}\r\ncache-control: no-store\r\n` +
-        `content-security-policy: ${CLIENT_ERROR_CSP}\r\nx-content-type-options: nosniff\r\n` +
-        `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
-      () => socket.destroy(),
+    const head = Object.entries(clientErrorHeaders(body))
+      .map(([name, value]) => `${name}: ${String(value)}\r\n`)
+      .join('');
+    socket.end(`HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\n${head}\r\n${body}`, () =>
+      socket.destroy(),
     );
   };
 }
 
-/** The HTTP settings both servers share: the request time-out and the client-error answer. */
+/**
+ * Refuses an HTTP/1.1 request without Host (RFC 9112 asks for a 400) with the client-error
+ * answer, headers and body. Node would refuse it itself with a bare 400, before any handler of
+ * the server and without its client-error handler, so the servers turn Node's check off
+ * (`requireHostHeader: false`) and make it here, first of all hooks. The answer is written as
+ * it stands, past the reply hooks, so each port sends the same headers whatever its own hooks
+ * add.
+ */
+export function refuseRequestsWithoutHost(
+  app: FastifyInstance,
+  label: string,
+  logSink?: LogSink,
+): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    const { raw } = request;
+    if (raw.httpVersion !== '1.1' || raw.headers.host !== undefined) return done();
+    logSink?.(`[${label}] client error no Host: 400`);
+    reply.hijack();
+    const body = JSON.stringify({ success: false, msg: REFUSALS.malformed });
+    reply.raw.writeHead(400, clientErrorHeaders(body));
+    reply.raw.end(body);
+  });
+}
+
+/**
+ * The HTTP settings both servers share: the request time-out and the client-error answer. A
+ * server built with them also calls {@link refuseRequestsWithoutHost}.
+ */
 export function httpLimits(
   label: string,
   logSink?: LogSink,
@@ -72,6 +112,8 @@ export function httpLimits(
       headersTimeout: requestTimeoutMs,
       // It looks for late requests this often: by default every 30 s, as long as the time-out.
       connectionsCheckingInterval: Math.max(50, Math.min(1000, requestTimeoutMs / 10)),
+      // Refused by refuseRequestsWithoutHost, in the server's own words.
+      requireHostHeader: false,
     },
     clientErrorHandler: clientErrorHandler(label, logSink),
   };

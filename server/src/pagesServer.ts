@@ -5,7 +5,7 @@ import type { JsonObject, JsonValue } from './fixture';
 import { sanitizeMessageHtml } from './messageHtml';
 import { messagePageCsp, sendPage } from './pageReply';
 import { escapeHtml, page, refusalPage, textOf } from './pagesHtml';
-import { httpLimits } from './httpLimits';
+import { httpLimits, refuseRequestsWithoutHost } from './httpLimits';
 import { registerPolicyPages } from './policyPages';
 import { closeAfterUnreadBodies } from './requestGuard';
 import { attachRequestLog, type LogSink } from './requestLog';
@@ -65,6 +65,7 @@ export function buildPagesServer(
     forceCloseConnections: true,
     frameworkErrors: (_error, _request, reply) => sendPage(reply as FastifyReply, errorPage(), 400),
   });
+  refuseRequestsWithoutHost(app, 'pages', logSink);
   attachRequestLog(app, 'pages', logSink);
   closeAfterUnreadBodies(app);
   app.setErrorHandler(async (_err, _request, reply) => sendPage(reply, errorPage(), 400));

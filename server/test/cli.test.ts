@@ -1,9 +1,12 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import type { RunningDevServer } from '../src/devServer';
+import { plannedPorts } from '../src/portCheck';
 import { login, post } from './support';
 
 const root = resolve(__dirname, '../..');
@@ -79,4 +82,101 @@ describe('the command line on a persistent database', () => {
     await login(fresh.server, '13800138000', '123456');
     await stop(fresh.child);
   }, 60_000);
+});
+
+describe('a port in use', () => {
+  let holder: Server;
+  let taken: number;
+  beforeAll(async () => {
+    holder = createServer().listen(0, '127.0.0.1');
+    await once(holder, 'listening');
+    taken = (holder.address() as { port: number }).port;
+  });
+  afterAll(() => holder.close());
+
+  /** Runs an npm script of the project to its end: its exit code and all it printed. */
+  const runNpm = (...args: string[]) =>
+    new Promise<{ code: number; output: string }>((done) => {
+      execFile(
+        'npm',
+        [...args, '--db', dbFile, '--quiet'],
+        { cwd: root, env: environment },
+        (error, stdout, stderr) => {
+          const code = error ? Number((error as { code?: unknown }).code ?? 1) : 0;
+          done({ code, output: stdout + stderr });
+        },
+      );
+    });
+
+  it.each<[string, () => string[], () => RegExp[]]>([
+    [
+      'the API port, named with --port',
+      () => ['start', '--', '--port', String(taken)],
+      () => [
+        new RegExp(`The API port ${taken} is already in use on 127\\.0\\.0\\.1`),
+        /npm start -- --port N/,
+      ],
+    ],
+    [
+      'the pages port, named with --pages-port',
+      () => ['start', '--', '--port', '0', '--pages-port', String(taken)],
+      () => [
+        new RegExp(`The pages port ${taken} is already in use`),
+        /npm start -- --pages-port M/,
+      ],
+    ],
+    [
+      'the pages port, the one after the API port',
+      () => ['start', '--', '--port', String(taken - 1)],
+      () => [new RegExp(`The pages port ${taken} is already in use`), /--pages-port M/],
+    ],
+    [
+      'the API port of npm run server',
+      () => ['run', 'server', '--', '--port', String(taken)],
+      () => [/npm run server -- --port N/],
+    ],
+  ])(
+    'stops before any build and tells how to choose another: %s',
+    async (_what, args, says) => {
+      const { code, output } = await runNpm(...args());
+      expect(code).not.toBe(0);
+      for (const text of says()) expect(output).toMatch(text);
+      // Neither the web build nor the server started.
+      expect(output).not.toContain('build:web');
+      expect(output).not.toContain('EADDRINUSE');
+      expect(output).not.toContain('API:');
+    },
+    30_000,
+  );
+
+  it.each<[string, { port?: number; pagesPort?: number }, [string, number][]]>([
+    [
+      'by default',
+      {},
+      [
+        ['API', 8460],
+        ['pages', 8461],
+      ],
+    ],
+    [
+      'after --port',
+      { port: 9000 },
+      [
+        ['API', 9000],
+        ['pages', 9001],
+      ],
+    ],
+    [
+      'with both',
+      { port: 9000, pagesPort: 7000 },
+      [
+        ['API', 9000],
+        ['pages', 7000],
+      ],
+    ],
+    ['with any API port', { port: 0 }, []],
+    ['with any API port and a pages port', { port: 0, pagesPort: 7000 }, [['pages', 7000]]],
+  ])('are checked as the server picks them: %s', (_what, options, ports) => {
+    expect(plannedPorts(options).map(({ name, port }) => [name, port])).toEqual(ports);
+  });
 });

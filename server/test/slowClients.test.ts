@@ -198,6 +198,35 @@ describe('a request the HTTP parser refuses', () => {
     },
   );
 
+  // Node refuses these itself unless told not to, with a bare 400 and no policy.
+  it.each<[string, string]>([
+    ['a GET of a call', 'GET /moAI/x HTTP/1.1\r\n\r\n'],
+    ['a GET of a page', 'GET / HTTP/1.1\r\naccept: text/html\r\n\r\n'],
+    ['a POST with a body', 'POST /moAI/login.action HTTP/1.1\r\ncontent-length: 7\r\n\r\n{"a":1}'],
+    [
+      'the second of two on one connection',
+      `GET /moAI/x HTTP/1.1\r\n${HOST}\r\nGET /moAI/x HTTP/1.1\r\n\r\n`,
+    ],
+  ])('without Host gets the client-error answer of each port: %s', async (_what, bytes) => {
+    for (const which of ['api', 'pages'] as const) {
+      const result = await rawExchange(portOf(which), bytes);
+      expect(result.closed).toBe(true);
+      const reply = lastReply(result.text);
+      expect({ which, status: reply.status, headers: reply.headers }).toMatchObject({
+        which,
+        status: 400,
+        headers: {
+          'content-type': 'text/plain; charset=utf-8',
+          'content-security-policy': "sandbox; default-src 'none'",
+          'x-content-type-options': 'nosniff',
+          'cache-control': 'no-store',
+          connection: 'close',
+        },
+      });
+      expect(JSON.parse(reply.body)).toEqual({ success: false, msg: '请求格式错误' });
+    }
+  });
+
   it('answers the bytes after a body shorter than its Content-Length in its own words, then closes', async () => {
     // The declared body is read as a request (and refused); what follows it does not parse.
     const bytes = `POST /moAI/login.action HTTP/1.1\r\n${HOST}content-length: 2\r\n\r\n{"a":1}`;

@@ -80,9 +80,26 @@ function clampedFontSize(value: string): string | undefined {
 }
 
 /**
- * An inline style with its font sizes within {@link BODY_FONT_SIZES}: each `font-size` becomes
- * its size in units, clamped; one that cannot be read (another unit, `!important`, a comment)
- * is dropped. The renderer reads no `font` shorthand, so none carries a size past this.
+ * A property's name as the renderer reads it from an inline style: trimmed, then camelCased
+ * with no case folding (`font_size`, `font.size` and `font-Size` all read as `fontSize`);
+ * custom properties keep their name.
+ */
+function nameAsRendererReads(name: string): string {
+  const trimmed = name.trim();
+  if (/^--\w+/.test(trimmed)) return trimmed;
+  return trimmed.replace(/[_.-](\w|$)/g, (_, next: string) => next.toUpperCase());
+}
+
+/** Whether a declaration's name sets the font size, in CSS or as the renderer reads it. */
+function isFontSizeName(name: string): boolean {
+  return name.trim().toLowerCase() === 'font-size' || nameAsRendererReads(name) === 'fontSize';
+}
+
+/**
+ * An inline style with its font sizes within {@link BODY_FONT_SIZES}: each `font-size`, however
+ * spelt, becomes its size in units, clamped; one that cannot be read (another unit,
+ * `!important`, a comment) is dropped. The renderer reads no `font` shorthand, so none carries
+ * a size past this.
  */
 export function clampStyleFontSizes(style: string): string {
   return style
@@ -90,8 +107,7 @@ export function clampStyleFontSizes(style: string): string {
     .flatMap((declaration) => {
       const colon = declaration.indexOf(':');
       if (colon < 0) return [declaration];
-      const name = declaration.slice(0, colon).trim().toLowerCase();
-      if (name !== 'font-size') return [declaration];
+      if (!isFontSizeName(declaration.slice(0, colon))) return [declaration];
       const size = clampedFontSize(
         declaration
           .slice(colon + 1)

@@ -54,4 +54,43 @@ describe('font sizes of a message body’s inline styles', () => {
   ])('%s', (_what, html, size) => {
     expect(drawnSize(html, '字')).toBe(size);
   });
+
+  // The engine reads a name trimmed and camelCased, with no case folding: every spelling it
+  // takes as a font size is bounded, and one it does not take leaves the body's own size.
+  it.each<[string, number]>([
+    ['fontSize:3000px', 64],
+    ['fontSize:0.1px', 8],
+    ['font_size:3000px', 64],
+    ['font.size:3000px', 64],
+    ['font-Size:3000px', 64],
+    ['FONT-SIZE:3000px', 64],
+    ['font-size :3000px', 64],
+    [' fontSize :3000px', 64],
+    ['fontsize:3000px', 14],
+    ['FONTSIZE:3000px', 14],
+    ['--font-size:3000px', 14],
+    ['font-size:12px;fontSize:3000px', 64],
+    ['fontSize:3000px;font-size:12px', 12],
+  ])('spelt %j', (style, size) => {
+    expect(drawnSize(span(style), '字')).toBe(size);
+  });
+
+  it('bounds every spelling of the name, whichever the engine takes', () => {
+    const spellings = ['font', 'Font', 'FONT', 'fONT'].flatMap((font) =>
+      ['', '-', '_', '.', '--', '-_', '_-'].flatMap((joint) =>
+        ['size', 'Size', 'SIZE', 'sIZE'].flatMap((size) => [
+          font + joint + size,
+          ` ${font + joint + size}\t`,
+        ]),
+      ),
+    );
+    for (const name of spellings) {
+      const drawn = drawnSize(span(`${name}:3000px`), '字');
+      expect({ name, bounded: drawn !== undefined && drawn <= 64 }).toEqual({
+        name,
+        bounded: true,
+      });
+      screen.unmount();
+    }
+  });
 });
