@@ -99,7 +99,10 @@ describe('event ids', () => {
     expect(epochOf(first?.id)).toBe(epochOf(registration?.id));
     // Another user counts on its own.
     expect(seqOf(regB?.id)).toBe(0);
-    expect((await notifications(streamB, 1))[0]).toMatchObject({ title: '给 B', id: `${epochOf(regB?.id)}-1` });
+    expect((await notifications(streamB, 1))[0]).toMatchObject({
+      title: '给 B',
+      id: `${epochOf(regB?.id)}-1`,
+    });
     // A later stream starts at the latest.
     const { registration: again } = await a.open();
     expect(again?.id).toBe(second?.id);
