@@ -210,3 +210,78 @@ describe('a message deleted while an earlier fetch is out', () => {
     await context.close();
   });
 });
+
+describe('notifications the server no longer keeps', () => {
+  const C = { mobileNo: '13600000013', password: 'journey-gap', empId: 613 };
+  let small: RunningDevServer;
+  let smallHub: PushHub;
+  beforeAll(async () => {
+    small = await launchDevServer(
+      {
+        port: 0,
+        pagesPort: 0,
+        webDir: TEST_BUILD_DIR,
+        data: {
+          users: [{ ...C, empName: '郑洁' }],
+          messages: [storedMessage(C.empId, '系统通知', '<p>维护通知</p>', minutesAgo(5))],
+        },
+      },
+      // Keeps 3: five sent while the page is away cannot all be sent again.
+      { onPushHub: (h) => (smallHub = h), push: { replayMax: 3 } },
+    );
+  });
+  afterAll(() => small?.close());
+
+  it('are fetched with the list, which keeps the groups shown meanwhile, says nothing when it fails, and tries again', async () => {
+    const { context, page, errors } = await freshPage(browser);
+    await page.goto(small.apiUrl + '/');
+    await page.getByTestId('login.userName').fill(C.mobileNo);
+    await page.getByTestId('login.password').fill(C.password);
+    await page.getByTestId('login.submit').click();
+    await page.getByRole('button', { name: /^系统通知，/ }).waitFor();
+    await waitUntil(() => smallHub.liveCount(C.empId) === 1);
+    const held: Route[] = [];
+    await page.route('**/moAI/getMessageData', (route) => void held.push(route));
+
+    smallHub.closeAll();
+    const titles = ['审批一', '审批二', '审批三', '审批四', '审批五'];
+    for (const title of titles) await small.sendPush({ to: C.mobileNo, title, alert: title });
+
+    // The stream comes back and says it cannot replay: the list is fetched, and while the
+    // fetch is out the groups stay.
+    await waitUntil(() => held.length === 1, 20_000);
+    await page.waitForTimeout(500);
+    expect((await tiles(page)).map((t) => t.title)).toEqual(['系统通知']);
+    // It fails: no toast, the groups stay.
+    await held[0]!.fulfill({ status: 503, body: '' });
+    await page.waitForTimeout(1_000);
+    expect(await page.getByTestId('toast').count()).toBe(0);
+    expect(await tiles(page)).toEqual([{ title: '系统通知', count: 1 }]);
+
+    // The next stream asks again, and this time the list comes.
+    smallHub.closeAll();
+    await waitUntil(() => held.length === 2, 20_000);
+    await held[1]!.continue();
+    const expected = [
+      ...titles.reverse().map((title) => ({ title, count: 1 })),
+      { title: '系统通知', count: 1 },
+    ];
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('[data-testid="message.tile"]').length === count,
+      expected.length,
+      { timeout: 10_000 },
+    );
+    expect(await tiles(page)).toEqual(expected);
+    expect(await tabUnread(page)).toBe(6);
+    expect(
+      errors.filter(
+        // The transport's own line for the failed call; nothing is shown.
+        (e) =>
+          !/Failed to load resource: the server responded with a status of 503/.test(e) &&
+          !/\[http\] POST \/moAI\/getMessageData failed: Http status error \[503\]/.test(e),
+      ),
+    ).toEqual([]);
+    await page.unroute('**/moAI/getMessageData');
+    await context.close();
+  }, 60_000);
+});
