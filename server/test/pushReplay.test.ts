@@ -199,6 +199,7 @@ describe('when the hub cannot replay', () => {
     ['an id ahead of the latest', (epoch: string) => `${epoch}-99`],
     ['an id that is no id', 'yesterday'],
     ['a huge number', (epoch: string) => `${epoch}-${'9'.repeat(30)}`],
+    ['a long text', 'x'.repeat(200_000)],
   ])('says so for %s, with the latest id, and goes on live', async (_name, id) => {
     const env = await start();
     const a = await device(env);
