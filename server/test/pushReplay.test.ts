@@ -193,6 +193,30 @@ describe('a stream that names the last id it took', () => {
   });
 });
 
+describe('a stream cut off for falling behind', () => {
+  it('is sent the rest when its client comes back with the last id it took', async () => {
+    const env = await start({ maxUnsentBytes: 256 * 1024 });
+    const a = await device(env);
+    const { stream, registration } = await a.open();
+    // The client reads nothing while 40 large notifications come: the hub cuts it off.
+    const body = 'x'.repeat(100 * 1024);
+    for (let i = 1; i <= 40; i++) {
+      await env.server.sendPush({ to: userA.mobileNo, title: `第${i}条`, alert: body });
+    }
+    await eventually(() => env.hub.liveCount(userA.empId) === 0);
+    const before: (string | undefined)[] = [];
+    for (let block = await stream.next(); block; block = await stream.next()) {
+      before.push(block.id);
+    }
+    expect(before.length).toBeLessThan(40);
+    const { stream: back } = await a.open(before.at(-1) ?? registration?.id);
+    const rest = await notifications(back, 40 - before.length);
+    expect([...before, ...rest.map((n) => n.id)].map(seqOf)).toEqual(
+      Array.from({ length: 40 }, (_, i) => i + 1),
+    );
+  });
+});
+
 describe('when the hub cannot replay', () => {
   it.each([
     ['an id of another start of the server', 'deadbeef-1'],
