@@ -3,7 +3,8 @@ import { isIPv4 } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { type ApiContext, pagesBaseFor, resolvePagesUrl } from './apiContext';
-import { registerFormRoute, take } from './formRoute';
+import { field } from './formFields';
+import { type Fields, registerFormRoute, take } from './formRoute';
 import { formatLocalTime } from './localTime';
 import { REFUSALS, sendResult } from './reply';
 import { PUSH_SEND_PATH } from './requestGuard';
@@ -59,10 +60,13 @@ export function pushToUser(ctx: ApiContext, message: PushMessage): PushOutcome {
     ...(message.icon !== undefined && { contentIcon: message.icon }),
     ...(message.url !== undefined && { openUrl: message.url }),
   });
-  const row = store.messageById(id);
-  if (!row) return { ok: false, msg: REFUSALS.serverError };
+  if (!store.messageById(id)) return { ok: false, msg: REFUSALS.serverError };
   const badge = message.badge ?? store.unreadCount(user.empId);
+  // Built from the stored row each time it is sent (again, to a stream that reconnects), so
+  // the hub keeps no copy of the message, and a deleted one is not sent again.
   const delivered = ctx.push.deliver(user.empId, (pagesBase) => {
+    const row = store.messageById(id);
+    if (!row) return undefined;
     // Members in the order the app's push extras have them; absent ones are left out.
     const extra: Record<string, string | number | boolean> = {};
     if (row.contentIcon !== null) extra.contentIcon = row.contentIcon;
@@ -72,7 +76,7 @@ export function pushToUser(ctx: ApiContext, message: PushMessage): PushOutcome {
     extra.badge_add_num = badge;
     return JSON.stringify({
       title: row.title,
-      alert: message.alert,
+      alert: row.content,
       extras: { 'cn.jpush.android.EXTRA': JSON.stringify(extra) },
     });
   });
@@ -87,6 +91,15 @@ export function isLoopbackAddress(peer: string | undefined): boolean {
 }
 
 const fromLoopback = (request: FastifyRequest) => isLoopbackAddress(request.socket.remoteAddress);
+
+/**
+ * The id of the last event a reconnecting client took: the form field `lastEventId`, or the
+ * standard `Last-Event-ID` header of event-stream clients.
+ */
+function lastEventIdOf(fields: Fields, request: FastifyRequest): string | undefined {
+  const header = request.headers['last-event-id'];
+  return field(fields, 'lastEventId') ?? (typeof header === 'string' ? header : undefined);
+}
 
 /** The push channel: `/push/stream` for clients, `/push/send` for this machine only. */
 export function registerPushRoutes(app: FastifyInstance, ctx: ApiContext): void {
@@ -104,6 +117,7 @@ export function registerPushRoutes(app: FastifyInstance, ctx: ApiContext): void 
         pagesBase: pagesBaseFor(ctx, request),
       },
       reply,
+      lastEventIdOf(fields, request),
     );
   });
 

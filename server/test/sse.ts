@@ -2,6 +2,7 @@ import type { RunningDevServer } from '../src/devServer';
 
 /** One Server-Sent-Events block: its event name and data, or a comment line. */
 export interface SseBlock {
+  id?: string;
   event?: string;
   data?: string;
   comment?: string;
@@ -22,23 +23,31 @@ function parseBlock(text: string): SseBlock {
   const block: SseBlock = {};
   for (const line of text.split('\n')) {
     if (line.startsWith(':')) block.comment = line.slice(1).trim();
+    else if (line.startsWith('id: ')) block.id = line.slice(4);
     else if (line.startsWith('event: ')) block.event = line.slice(7);
     else if (line.startsWith('data: ')) block.data = line.slice(6);
   }
   return block;
 }
 
-/** Opens `/push/stream` with a form, the way the web build does, and reads it block by block. */
+/**
+ * Opens `/push/stream` with a form, the way the web build does, and reads it block by block.
+ * `via` names the host to reach the server under (its loopback address unless told) and
+ * further request headers.
+ */
 export async function openStream(
   server: RunningDevServer,
   fields: [string, string][],
+  via: { host?: string; headers?: Record<string, string> } = {},
 ): Promise<OpenStream> {
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
   const abort = new AbortController();
-  const response = await fetch(`${server.apiUrl}/push/stream`, {
+  const base = via.host ? `http://${via.host}:${server.apiPort}` : server.apiUrl;
+  const response = await fetch(`${base}/push/stream`, {
     method: 'POST',
     body: form,
+    headers: via.headers,
     signal: abort.signal,
   });
   const reader = response.body?.getReader();

@@ -53,6 +53,9 @@ export const pushClient: PushClient = {
     // Android answers with the empty text until the device has registered.
     return registrationIds.next();
   },
+  messageListFetchStarted() {
+    // The push service keeps what a phone missed and delivers it when the phone is back.
+  },
   async setBadge(badge) {
     JPush.setBadge({ badge, appBadge: badge });
   },

@@ -24,9 +24,14 @@ export interface PushSetup {
  * registration ID.
  */
 export interface PushClient {
-  /** Registers the handler of received notifications, replacing the one registered before. */
+  /**
+   * Registers the handlers, replacing the ones registered before: of received notifications,
+   * and of notifications that were lost on the way (the web build's channel could not send
+   * them again), which fetches the message list and tells whether it was read.
+   */
   addEventHandler(handlers: {
     onReceiveNotification: (event: PushNotificationEvent) => void;
+    onNotificationsMissed?: () => Promise<boolean>;
   }): void;
   /** Consent to the SDK's data collection. */
   setAuth(enable: boolean): void;
@@ -38,6 +43,11 @@ export interface PushClient {
   applyPushAuthority(settings: { sound: boolean; alert: boolean; badge: boolean }): void;
   /** The device's push registration ID, once the service has given one: never empty. */
   getRegistrationID(): Promise<string>;
+  /**
+   * The app starts fetching the whole message list: what the web build's channel missed until
+   * now is in the reply.
+   */
+  messageListFetchStarted(): void;
   /** Sets the number on the app icon's badge. */
   setBadge(badge: number): Promise<void>;
 }

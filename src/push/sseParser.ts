@@ -1,17 +1,22 @@
-/** One server-sent event: its name ("message" when the stream names none) and its data. */
+/**
+ * One server-sent event: its name ("message" when the stream names none), its data, and the
+ * id that came with it, if any.
+ */
 export interface ServerSentEvent {
   event: string;
   data: string;
+  id?: string;
 }
 
 /**
  * Reads a text/event-stream piece by piece: feed it the decoded text as it arrives, and it
- * returns every event completed so far. Comments, ids and retry hints are skipped.
+ * returns every event completed so far. Comments and retry hints are skipped.
  */
 export class SseParser {
   private buffer = '';
   private event = '';
   private data: string[] = [];
+  private id: string | undefined;
   /** The last piece ended in a carriage return: a line feed that starts the next one is its pair. */
   private afterCarriageReturn = false;
 
@@ -40,12 +45,14 @@ export class SseParser {
 
   private line(line: string): ServerSentEvent | undefined {
     if (line === '') {
-      const done =
+      const done: ServerSentEvent | undefined =
         this.data.length > 0
           ? { event: this.event || 'message', data: this.data.join('\n') }
           : undefined;
+      if (done && this.id !== undefined) done.id = this.id;
       this.event = '';
       this.data = [];
+      this.id = undefined;
       return done;
     }
     if (line.startsWith(':')) return undefined;
@@ -55,6 +62,8 @@ export class SseParser {
     if (value.startsWith(' ')) value = value.slice(1);
     if (field === 'event') this.event = value;
     else if (field === 'data') this.data.push(value);
+    // As the standard says: an id with a NUL in it is ignored.
+    else if (field === 'id' && !value.includes('\0')) this.id = value;
     return undefined;
   }
 }

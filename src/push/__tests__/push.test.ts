@@ -1,3 +1,4 @@
+import { notificationRecord } from '../../state/messages/messageSync';
 import { toPushEvent } from '../jpushEvent';
 import { SseParser } from '../sseParser';
 
@@ -28,6 +29,48 @@ describe("the vendor client's notification events", () => {
       badge_add_num: 7,
       openUrl: 'http://pages.example/msg/view?id=3',
     });
+  });
+
+  it.each([
+    ['"null"', 'null'],
+    ['the empty text', ''],
+  ])('reads %s as no address, icon or time, as a typed null is read', (_case, text) => {
+    const arrived = (extras: Record<string, unknown>) =>
+      toPushEvent({
+        notificationEventType: 'notificationArrived',
+        title: '通知',
+        content: 'c',
+        extras,
+      })!;
+    const flattened = (extras: Record<string, unknown>) =>
+      notificationRecord(arrived(extras)).record;
+    const extras = {
+      openUrl: text,
+      contentIcon: text,
+      createTime: text,
+      isRead: 'false',
+      badge_add_num: '2',
+    };
+    expect(flattened(extras)).toEqual({ title: '通知', content: 'c', isRead: false });
+    expect((arrived(extras).extras as Record<string, string>)['cn.jpush.android.EXTRA']).toBe(
+      '{"isRead":false,"badge_add_num":2}',
+    );
+    // What would arrive typed: the same message, its members null.
+    const typed = notificationRecord({
+      title: '通知',
+      alert: 'c',
+      extras: {
+        'cn.jpush.android.EXTRA': JSON.stringify({
+          openUrl: null,
+          contentIcon: null,
+          createTime: null,
+          isRead: false,
+        }),
+      },
+    }).record;
+    expect(typed).toMatchObject({ openUrl: null, contentIcon: null, createTime: null });
+    // Other members keep their text: a title "null" is a title.
+    expect(flattened({ isRead: 'null', note: '' })).toMatchObject({ isRead: 'null' });
   });
 
   it.each([

@@ -4,7 +4,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { openSettings, resetSettings, type StorageBackend } from '../../state/settings';
+import { openSettings, resetSettings, settings, type StorageBackend } from '../../state/settings';
 import {
   endPushChannel,
   onPushChannelLoginEnded,
@@ -23,10 +23,13 @@ const OPEN: Answer = { stream: [REGISTRATION], then: 'hold' };
 /** A real local push channel that answers its requests in the order given. */
 async function pushChannel(answers: Answer[]) {
   const held: ServerResponse[] = [];
+  const bodies: string[] = [];
   let requests = 0;
   const server: Server = createServer((request: IncomingMessage, response: ServerResponse) => {
-    request.resume();
+    let body = '';
+    request.setEncoding('utf8').on('data', (chunk: string) => (body += chunk));
     request.on('end', () => {
+      bodies.push(body);
       const answer = answers[Math.min(requests, answers.length - 1)]!;
       requests++;
       if ('status' in answer) {
@@ -46,6 +49,11 @@ async function pushChannel(answers: Answer[]) {
   return {
     address: `127.0.0.1:${(server.address() as AddressInfo).port}`,
     requests: () => requests,
+    /** The value of a form field in each request, in order (undefined where it had none). */
+    fieldOf: (name: string) =>
+      bodies.map((body) => new RegExp(`name="${name}"\r\n\r\n([^\r]*)\r\n`).exec(body)?.[1]),
+    /** Ends the streams held open, as a server that drops them. */
+    dropHeld: () => held.splice(0).forEach((response) => response.destroy()),
     close: async () => {
       held.forEach((response) => response.destroy());
       server.closeAllConnections();
@@ -132,22 +140,41 @@ describe('the web push stream against a busy or failing server', () => {
     stopWatching();
   });
 
-  it('waits longer after each failure in a row, up to 30 s, and starts over after a stream', async () => {
+  it('waits longer after each failure in a row, up to 30 s, a stream closed at once counting as one', async () => {
     const busy: Answer = { status: 503 };
     const { loginEnded } = await listen([
       busy,
       busy,
       busy,
       busy,
-      busy,
-      busy,
+      { stream: [REGISTRATION], then: 'drop' },
       { stream: [REGISTRATION], then: 'drop' },
       busy,
       OPEN,
     ]);
-    await until(() => channel!.requests() === 9);
-    expect(delays).toEqual([2_000, 5_000, 15_000, 30_000, 30_000, 30_000, 2_000, 5_000]);
+    await until(() => channel!.requests() === 8);
+    expect(delays).toEqual([2_000, 5_000, 15_000, 30_000, 30_000, 30_000, 30_000]);
     expect(loginEnded).not.toHaveBeenCalled();
+  });
+
+  it('starts the waits over once a stream has stayed open for 30 s', async () => {
+    let now = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    const busy: Answer = { status: 503 };
+    await listen([busy, busy, OPEN, OPEN, busy, busy, OPEN]);
+    const opened = async (count: number) => {
+      await until(() => channel!.requests() === count);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    };
+    await opened(3);
+    // Open 29.9 s: not yet steady.
+    now += 29_900;
+    channel!.dropHeld();
+    await opened(4);
+    now += 30_000;
+    channel!.dropHeld();
+    await until(() => channel!.requests() === 7);
+    expect(delays).toEqual([2_000, 5_000, 15_000, 2_000, 5_000, 15_000]);
   });
 
   it.each<[string, Answer]>([
@@ -169,5 +196,116 @@ describe('the web push stream against a busy or failing server', () => {
     endPushChannel();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(channel!.requests()).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('the web push stream, resumed after a drop', () => {
+  const event = (id: string, name: string, data: string) =>
+    `id: ${id}\nevent: ${name}\ndata: ${data}\n\n`;
+  const REG_AT = (id: string) => event(id, 'registration', '{"registrationId":"web-1"}');
+  const note = (id: string, title: string) =>
+    event(id, 'notification', JSON.stringify({ title, alert: title, extras: {} }));
+
+  /** Sets the channel up with handlers that record what reaches the app. */
+  async function listenWithHandlers(answers: Answer[], fetchResults: boolean[] = []) {
+    const received: unknown[] = [];
+    const missed = jest.fn(async () => fetchResults.shift() ?? true);
+    pushClient.addEventHandler({
+      onReceiveNotification: (e) => received.push((e as { title?: unknown }).title),
+      onNotificationsMissed: missed,
+    });
+    await listen(answers);
+    return { received, missed };
+  }
+
+  it('names the last id it took, and hands on each notification once though it comes twice', async () => {
+    const { received, missed } = await listenWithHandlers([
+      { stream: [REG_AT('e-4'), note('e-5', '一'), note('e-6', '二')], then: 'drop' },
+      // The server sends 6 again, then the rest; an event without an id is handed on as it is.
+      {
+        stream: [
+          REGISTRATION,
+          note('e-6', '二'),
+          note('e-7', '三'),
+          event('x', 'registration', '{}'),
+        ],
+        then: 'drop',
+      },
+      { stream: [REGISTRATION, 'event: notification\ndata: {"title":"无号"}\n\n'], then: 'hold' },
+    ]);
+    await until(() => channel!.requests() === 3 && received.length === 4);
+    expect(received).toEqual(['一', '二', '三', '无号']);
+    // The place moves with every id, the registration's included.
+    expect(channel!.fieldOf('lastEventId')).toEqual([undefined, 'e-6', 'x']);
+    expect(missed).not.toHaveBeenCalled();
+  });
+
+  it('fetches the list when the server says it cannot replay, and again at the next stream after a failed fetch', async () => {
+    const missedEvent = event('e-9', 'missed', '{"reason":"expired"}');
+    const { received, missed } = await listenWithHandlers(
+      [
+        { stream: [REG_AT('e-1')], then: 'drop' },
+        { stream: [REGISTRATION, missedEvent], then: 'drop' },
+        { stream: [REGISTRATION, note('e-10', '新')], then: 'drop' },
+        OPEN,
+      ],
+      [false, true],
+    );
+    await until(() => channel!.requests() === 4 && received.length === 1);
+    expect(missed).toHaveBeenCalledTimes(2);
+    expect(channel!.fieldOf('lastEventId')).toEqual([undefined, 'e-1', 'e-9', 'e-10']);
+  });
+
+  it('fetches once for an unreadable notification, and at most once every 10 s', async () => {
+    const unreadable = (id: string) => event(id, 'notification', '{"title":');
+    const notObject = (id: string) => event(id, 'notification', '[1]');
+    const { received, missed } = await listenWithHandlers([
+      {
+        stream: [
+          REG_AT('e-0'),
+          unreadable('e-1'),
+          notObject('e-2'),
+          unreadable('e-3'),
+          note('e-4', '好的'),
+        ],
+        then: 'hold',
+      },
+    ]);
+    await until(() => received.length === 1 && missed.mock.calls.length === 2);
+    // One at once, one more after the 10 s (run at once here) for the two that followed.
+    expect(delays.filter((ms) => ms > 9_000 && ms <= 10_000)).toHaveLength(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(missed).toHaveBeenCalledTimes(2);
+    expect(console.warn).toHaveBeenCalledWith('[push] unreadable "notification" event');
+  });
+
+  it('starts at the latest, and fetches, when the app fetched the list while the stream was down', async () => {
+    const { received, missed } = await listenWithHandlers([
+      { stream: [REG_AT('e-3')], then: 'hold' },
+      { stream: [REG_AT('e-8')], then: 'hold' },
+    ]);
+    await until(() => channel!.requests() === 1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The wait before reconnecting runs at once here: the fetch starts while the stream is down.
+    channel!.dropHeld();
+    await until(() => delays.length === 1);
+    pushClient.messageListFetchStarted();
+    await until(() => channel!.requests() === 2 && missed.mock.calls.length === 1);
+    expect(channel!.fieldOf('lastEventId')).toEqual([undefined, undefined]);
+    expect(received).toEqual([]);
+  });
+
+  it('forgets its place and what it took at sign-out: the next login resumes nothing', async () => {
+    const { received } = await listenWithHandlers([
+      { stream: [REG_AT('e-1'), note('e-2', '旧用户的')], then: 'hold' },
+      { stream: [REGISTRATION, note('e-2', '新登录的')], then: 'hold' },
+    ]);
+    await until(() => received.length === 1);
+    endPushChannel();
+    settings().writeText('token', 't2');
+    pushClient.setup({ appKey: '', channel: 'developer-default', production: false, debug: false });
+    await until(() => received.length === 2);
+    expect(channel!.fieldOf('lastEventId')).toEqual([undefined, undefined]);
+    expect(received).toEqual(['旧用户的', '新登录的']);
   });
 });

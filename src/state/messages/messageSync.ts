@@ -56,7 +56,13 @@ export class MessageSync {
   /** Whether the home screen is still on display; replies after it has gone change nothing there. */
   private shown = true;
   private fetches = 0;
-  /** Notifications merged while a fetch was in flight, for the reply to be checked against. */
+  /** Settles when the latest fetch has. */
+  private latestFetch: Promise<unknown> = Promise.resolve();
+  /**
+   * Notifications merged since the latest fetch started, for its reply to be checked against.
+   * Each fetch starts a list of its own: what came during an earlier one that it superseded
+   * is in its reply already, unless it was deleted meanwhile.
+   */
   private duringFetch: MessageRecord[] | undefined;
 
   /** @param rebuildPages the page-list rebuild: hands the groups to a new message list page. */
@@ -86,22 +92,46 @@ export class MessageSync {
     // Once the home screen has gone (a sign-out), nothing of the user is fetched or counted
     // (the rule of every reply to its calls, see homeShown.ts).
     if (!this.shown) return;
+    await this.fetchList(false);
+  }
+
+  /**
+   * The push channel lost notifications: the list is fetched once more, quietly. The groups
+   * shown stay until the reply, and a failure shows no toast and keeps them; it answers false
+   * then, and the channel asks again at its next stream. A fetch already under way may have
+   * started before what was lost: this one follows it, unless a fetch started since.
+   */
+  readonly recoverMessages = async (): Promise<boolean> => {
+    const asked = this.fetches;
+    await this.latestFetch;
+    if (!this.shown || this.fetches !== asked) return true;
+    return this.fetchList(true);
+  };
+
+  /** One fetch of the whole list; `quiet` is the push channel's. Answers whether it was read. */
+  private async fetchList(quiet: boolean): Promise<boolean> {
     const fetch = ++this.fetches;
-    this.messages = new Map();
-    this.duringFetch ??= [];
-    const { records, error } = await fetchMessages();
-    if (fetch !== this.fetches) return;
-    const arrived = this.duringFetch;
+    if (!quiet) this.messages = new Map();
+    const arrived: MessageRecord[] = [];
+    this.duringFetch = arrived;
+    pushClient.messageListFetchStarted();
+    const reply = fetchMessages();
+    this.latestFetch = reply.catch(() => undefined);
+    const { records, error } = await reply;
+    if (fetch !== this.fetches) return true;
     this.duringFetch = undefined;
-    if (!this.shown) return;
+    if (!this.shown) return true;
     if (records) {
       setAppBadge(records.filter((r) => r.isRead === false).length);
       this.messages = new Map();
       this.formatMessage([...records, ...notHeldIn(records, arrived)]);
+    } else if (quiet) {
+      return false;
     } else {
       void Toast.toast(error);
     }
     this.formatMessage([]);
+    return records !== undefined;
   }
 
   /** The message list's callbacks: the server changed the list, so it is fetched again. */
@@ -128,7 +158,10 @@ export class MessageSync {
    */
   initPlatformState(): void {
     try {
-      pushClient.addEventHandler({ onReceiveNotification: this.onReceiveNotification });
+      pushClient.addEventHandler({
+        onReceiveNotification: this.onReceiveNotification,
+        onNotificationsMissed: this.recoverMessages,
+      });
     } catch (error) {
       console.log(`initPlatformState:${error instanceof Error ? error.message : String(error)}`);
     }
