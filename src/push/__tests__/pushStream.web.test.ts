@@ -72,14 +72,23 @@ function memoryBackend(): StorageBackend {
   };
 }
 
-/** The push channel's waits before reconnecting, as asked; each runs at once here. */
+/**
+ * The push channel's waits before reconnecting, as asked; each runs at once here, or, while
+ * `heldWaits` is set, when the test runs it.
+ */
 let delays: number[] = [];
+let heldWaits: (() => void)[] | undefined;
 beforeEach(() => {
   delays = [];
+  heldWaits = undefined;
   const setTimer = globalThis.setTimeout;
   jest.spyOn(globalThis, 'setTimeout').mockImplementation(((callback: () => void, ms?: number) => {
     if (new Error().stack?.includes('pushClient.web')) {
       delays.push(ms ?? 0);
+      if (heldWaits) {
+        heldWaits.push(callback);
+        return setTimer(() => undefined, 0);
+      }
       return setTimer(callback, 0);
     }
     return setTimer(callback, ms);
@@ -286,10 +295,13 @@ describe('the web push stream, resumed after a drop', () => {
     ]);
     await until(() => channel!.requests() === 1);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    // The wait before reconnecting runs at once here: the fetch starts while the stream is down.
+    // The wait before reconnecting is held: the fetch starts while the stream is down.
+    heldWaits = [];
     channel!.dropHeld();
     await until(() => delays.length === 1);
     pushClient.messageListFetchStarted();
+    heldWaits.splice(0).forEach((wait) => wait());
+    heldWaits = undefined;
     await until(() => channel!.requests() === 2 && missed.mock.calls.length === 1);
     expect(channel!.fieldOf('lastEventId')).toEqual([undefined, undefined]);
     expect(received).toEqual([]);
