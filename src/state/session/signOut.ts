@@ -1,10 +1,10 @@
-import { pushNamedAndRemoveAll } from '../../screens/navigation/navigation';
-import { SecureCredentials } from '../secureStore';
-import { settings } from '../settings';
-import { forgetUserTraces } from './userTraces';
 import { endPushSession } from '../../push/pushSession';
-import { clearNetworkTraces } from './clearNetworkTraces';
+import { leaveSignIn, setEndOfPushSession, type SignOutOptions } from './leaveSignIn';
 import { setSignOutForTokenEndedElsewhere } from './sessionElsewhere';
+
+// The push session is a signed-in part: it loads with these screens, and from then on every
+// sign-out ends it, also one started from a screen of the login bundle (the error screen's).
+setEndOfPushSession(endPushSession);
 
 /**
  * Signs the user out: "token" alone goes (every other stored value stays), the push session
@@ -13,16 +13,8 @@ import { setSignOutForTokenEndedElsewhere } from './sessionElsewhere';
  * too and the login form is not filled with it. `keepStoredToken` is for a token that another
  * tab stored for a sign-in of its own: this tab leaves, that sign-in stays.
  */
-export function signOut({
-  forgetPassword = false,
-  keepStoredToken = false,
-}: { forgetPassword?: boolean; keepStoredToken?: boolean } = {}): void {
-  if (!keepStoredToken) settings().remove('token');
-  if (forgetPassword) SecureCredentials.remove('password');
-  endPushSession();
-  forgetUserTraces();
-  clearNetworkTraces();
-  pushNamedAndRemoveAll('/login');
+export function signOut(options: SignOutOptions = {}): void {
+  leaveSignIn(options);
 }
 
 setSignOutForTokenEndedElsewhere(() => signOut({ keepStoredToken: true }));
