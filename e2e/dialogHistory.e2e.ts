@@ -66,7 +66,9 @@ describe("the browser's back and forward around dialogs", () => {
     await consent.getByRole('link', { name: '《用户协议》' }).first().click();
     await page.getByRole('heading', { name: '用户协议', exact: true }).waitFor();
     await page.goBack();
-    await page.getByRole('heading', { name: '用户协议', exact: true }).waitFor({ state: 'detached' });
+    await page
+      .getByRole('heading', { name: '用户协议', exact: true })
+      .waitFor({ state: 'detached' });
     expect(await consent.isVisible()).toBe(true);
 
     // Forward to the page and back again: still the same dialog.

@@ -14,13 +14,11 @@ function isClosedDialog(route: { name: string; params?: object }): boolean {
   return route.name === 'Dialog' && !isAwaitedRoute(route);
 }
 
-/** The state without its closed dialogs, the same route on top unless that was one of them. */
+/** The state without its closed dialogs; a stack's top route is its last. */
 function withoutClosedDialogs<S extends State | PartialState<State>>(state: S): S {
-  const index = state.index ?? state.routes.length - 1;
   const kept = state.routes.filter((route) => !isClosedDialog(route));
   if (kept.length === state.routes.length || kept.length === 0) return state;
-  const keptUpToIndex = state.routes.slice(0, index + 1).filter((r) => !isClosedDialog(r)).length;
-  return { ...state, routes: kept, index: Math.max(0, keptUpToIndex - 1) };
+  return { ...state, routes: kept, index: kept.length - 1 };
 }
 
 /**

@@ -13,6 +13,5 @@ type State = StackNavigationState<RootStackParamList>;
 export function rootRouter<Action extends NavigationAction>(
   original: Router<State, Action>,
 ): Partial<Router<State, Action>> {
-  const withoutDialogs = { ...original, ...withClosedDialogsLeftOut(original) };
-  return { ...withoutDialogs, ...withSignedOutRule(withoutDialogs) };
+  return withSignedOutRule({ ...original, ...withClosedDialogsLeftOut(original) });
 }

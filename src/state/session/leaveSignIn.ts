@@ -1,19 +1,18 @@
 import { pushNamedAndRemoveAll } from '../../screens/navigation/navigation';
 import { SecureCredentials } from '../secureStore';
 import { settings } from '../settings';
-import { forgetUserTraces } from './userTraces';
-import { clearNetworkTraces } from './clearNetworkTraces';
 
 /*
- * The sign-out with what the login screen's code holds. The push channel comes with the
- * signed-in screens, which the web build loads apart (and may fail to load): it registers how
- * it ends when it loads. Until then no channel of this page is open, so there is none to end.
+ * The sign-out with what the login screen's code holds. Its signed-in parts (ending the push
+ * channel, emptying the caches of the user's data) come with the signed-in screens, which the
+ * web build loads apart and may fail to load: they register here when they load. Until then
+ * nothing of theirs has run in this page, so there is nothing of theirs to end.
  */
-let endPushChannel: () => void = () => undefined;
+let endSignedInParts: () => void = () => undefined;
 
-/** The push session registers its end here once its code has loaded. */
-export function setEndOfPushSession(end: () => void): void {
-  endPushChannel = end;
+/** The signed-in screens' code registers its part of every sign-out once it has loaded. */
+export function setSignedInPartOfSignOut(end: () => void): void {
+  endSignedInParts = end;
 }
 
 /** How a sign-out goes; see {@link leaveSignIn}. */
@@ -25,10 +24,9 @@ export interface SignOutOptions {
 }
 
 /**
- * Signs the user out: "token" alone goes (every other stored value stays), the push session
- * ends with it where one was started, the caches of the user's data are emptied, and the login
- * screen becomes the only screen. After a password change the stored password goes too, so the
- * login form is not filled with it.
+ * Signs the user out: "token" alone goes (every other stored value stays), then the signed-in
+ * parts run where their code is there, and the login screen becomes the only screen. After a
+ * password change the stored password goes too, so the login form is not filled with it.
  */
 export function leaveSignIn({
   forgetPassword = false,
@@ -36,8 +34,6 @@ export function leaveSignIn({
 }: SignOutOptions = {}): void {
   if (!keepStoredToken) settings().remove('token');
   if (forgetPassword) SecureCredentials.remove('password');
-  endPushChannel();
-  forgetUserTraces();
-  clearNetworkTraces();
+  endSignedInParts();
   pushNamedAndRemoveAll('/login');
 }

@@ -1,10 +1,16 @@
 import { endPushSession } from '../../push/pushSession';
-import { leaveSignIn, setEndOfPushSession, type SignOutOptions } from './leaveSignIn';
+import { leaveSignIn, setSignedInPartOfSignOut, type SignOutOptions } from './leaveSignIn';
+import { forgetUserTraces } from './userTraces';
+import { clearNetworkTraces } from './clearNetworkTraces';
 import { setSignOutForTokenEndedElsewhere } from './sessionElsewhere';
 
-// The push session is a signed-in part: it loads with these screens, and from then on every
-// sign-out ends it, also one started from a screen of the login bundle (the error screen's).
-setEndOfPushSession(endPushSession);
+// These load with the signed-in screens; from then on every sign-out runs them, also one that
+// a screen of the login bundle starts (the error screen's).
+setSignedInPartOfSignOut(() => {
+  endPushSession();
+  forgetUserTraces();
+  clearNetworkTraces();
+});
 
 /**
  * Signs the user out: "token" alone goes (every other stored value stays), the push session
