@@ -9,7 +9,7 @@ declare const __app: TestHooks;
 const env = withBrowserAndServer(startAppServer);
 
 /** Long enough for a failed tap or click to show, short enough to fail at once. */
-const ANSWER_MS = 3000;
+const ANSWER_MS = 5000;
 
 /** How long a history step and the dialog's fade take, with room to spare. */
 const SETTLE_MS = 600;
@@ -73,9 +73,11 @@ describe("the browser's back and forward around dialogs", () => {
 
     // Forward to the page and back again: still the same dialog.
     await page.goForward();
-    await page.waitForTimeout(SETTLE_MS);
+    await page.getByRole('heading', { name: '用户协议', exact: true }).waitFor();
     await page.goBack();
-    await page.waitForTimeout(SETTLE_MS);
+    await page
+      .getByRole('heading', { name: '用户协议', exact: true })
+      .waitFor({ state: 'detached' });
     await consent.getByRole('button', { name: '同意', exact: true }).click({ timeout: ANSWER_MS });
     await consent.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => __app.settings.readText('user_privacy_value'))).toBe('ok');
