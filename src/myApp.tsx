@@ -36,12 +36,12 @@ import {
   type Transition,
 } from './screens/navigation/navigation';
 import { settings } from './state/settings';
-import { withSignedOutRule } from './screens/navigation/signedOutRouter';
+import { rootRouter } from './screens/navigation/rootRouter';
 import { ThemeContext, themeAt, type AppTheme } from './state/theme';
 import { webLinking } from './screens/navigation/webLinking';
 import { announceConsentAnswer } from './state/privacyConsent';
 import { screens } from './screens/navigation/screens';
-import { signOutLater } from './screens/navigation/deferredScreens';
+import { leaveSignIn } from './state/session/leaveSignIn';
 import { signOutWhenTokenEndsElsewhere } from './state/session/sessionElsewhere';
 import { colors } from './ui/colors';
 
@@ -129,7 +129,7 @@ export function MyApp() {
                 onReady={markNavigationReady}
               >
                 <Stack.Navigator
-                  UNSTABLE_router={withSignedOutRule}
+                  UNSTABLE_router={rootRouter}
                   screenLayout={screenLayout}
                   screenOptions={({ route }) =>
                     TRANSITIONS[(route.params as RouteMeta | undefined)?.transition ?? 'scale']
@@ -149,10 +149,9 @@ export function MyApp() {
   );
 }
 
+/** Needs nothing of the signed-in screens' code, whose failure to load may be the error. */
 function signOutOfErrorScreen(): void {
-  signOutLater().catch((error: unknown) =>
-    console.warn('[screen] the sign-out could not load:', String(error)),
-  );
+  leaveSignIn();
 }
 
 /**

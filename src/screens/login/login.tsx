@@ -21,6 +21,7 @@ import {
   type TextController,
 } from '../../ui/field/textController';
 import { Alert, usePromptConfirm } from '../../ui/dialog/alert';
+import { keepFocusThroughSubmit } from '../../ui/interaction/keepFocusThroughSubmit';
 import { settings } from '../../state/settings';
 import { useAppTheme } from '../../state/theme';
 import { useLoginState } from '../../state/session/useLoginState';
@@ -58,6 +59,8 @@ export function Login() {
   const passwordField = useRef<NativeTextInput>(null);
   const { loggingIn, doLogin } = useLoginState();
   const submit = () => {
+    // A failed login leaves the focus in the field (or on the button) it was sent from.
+    keepFocusThroughSubmit();
     const { userName, password } = form.typed();
     return doLogin(userName, password);
   };

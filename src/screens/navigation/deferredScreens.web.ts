@@ -35,6 +35,3 @@ export const PreviewImg = lazyScreen(() => signedInScreens().then((m) => m.Previ
 export function prefetchSignedInScreens(): void {
   signedInScreens().catch(() => undefined);
 }
-
-/** Signs out once the signed-in screens (and with them the sign-out) are loaded. */
-export const signOutLater = (): Promise<void> => signedInScreens().then((m) => m.signOut());

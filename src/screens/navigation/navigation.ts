@@ -125,6 +125,16 @@ export function pop(result?: unknown): void {
   if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
 }
 
+/**
+ * Whether whoever pushed the route still waits for its result: false once the route has left
+ * the stack and settled, and for a route that no push of this page made (one that an entry of
+ * the browser's history or a reload brings back).
+ */
+export function isAwaitedRoute(route: { params?: object }): boolean {
+  const routeId = (route.params as Partial<RouteMeta> | undefined)?.routeId;
+  return routeId !== undefined && pendingResults.has(routeId);
+}
+
 /** Settles the results of routes that have left the stack. The root calls it on every change. */
 export function settleResults(state: NavigationState | undefined): void {
   const live = new Set(

@@ -16,5 +16,6 @@ export { ChangePwd } from '../person/opera/changePwd';
 export { ThemeView } from '../person/opera/themeView';
 export { UserFeedback } from '../person/opera/userFeedback';
 export { User } from '../user/user';
-// Signing out is a signed-in user's act: it comes with these screens and their push channel.
+// With these screens comes the signed-in part of every sign-out (ending the push channel,
+// emptying the caches), which registers itself with the login bundle's sign-out as it loads.
 export { signOut } from '../../state/session/signOut';

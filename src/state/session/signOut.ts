@@ -1,10 +1,16 @@
-import { pushNamedAndRemoveAll } from '../../screens/navigation/navigation';
-import { SecureCredentials } from '../secureStore';
-import { settings } from '../settings';
-import { forgetUserTraces } from './userTraces';
 import { endPushSession } from '../../push/pushSession';
+import { leaveSignIn, setSignedInPartOfSignOut, type SignOutOptions } from './leaveSignIn';
+import { forgetUserTraces } from './userTraces';
 import { clearNetworkTraces } from './clearNetworkTraces';
 import { setSignOutForTokenEndedElsewhere } from './sessionElsewhere';
+
+// These load with the signed-in screens; from then on every sign-out runs them, also one that
+// a screen of the login bundle starts (the error screen's).
+setSignedInPartOfSignOut(() => {
+  endPushSession();
+  forgetUserTraces();
+  clearNetworkTraces();
+});
 
 /**
  * Signs the user out: "token" alone goes (every other stored value stays), the push session
@@ -13,16 +19,8 @@ import { setSignOutForTokenEndedElsewhere } from './sessionElsewhere';
  * too and the login form is not filled with it. `keepStoredToken` is for a token that another
  * tab stored for a sign-in of its own: this tab leaves, that sign-in stays.
  */
-export function signOut({
-  forgetPassword = false,
-  keepStoredToken = false,
-}: { forgetPassword?: boolean; keepStoredToken?: boolean } = {}): void {
-  if (!keepStoredToken) settings().remove('token');
-  if (forgetPassword) SecureCredentials.remove('password');
-  endPushSession();
-  forgetUserTraces();
-  clearNetworkTraces();
-  pushNamedAndRemoveAll('/login');
+export function signOut(options: SignOutOptions = {}): void {
+  leaveSignIn(options);
 }
 
 setSignOutForTokenEndedElsewhere(() => signOut({ keepStoredToken: true }));

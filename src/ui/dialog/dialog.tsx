@@ -91,7 +91,8 @@ export function DialogScreen() {
   const screen = useRef<View>(null);
   useLatePressGuard(screen);
 
-  // A dialog whose opener has gone (a reload restores no dialogs) shows nothing.
+  // The root stack leaves out the route of a dialog nobody waits for (closedDialogRule.ts), so
+  // this draws nothing only while such a route leaves.
   if (!request) return null;
   return (
     <View ref={screen} style={styles.screen} testID={request.testID ?? 'dialog'}>

@@ -4,6 +4,7 @@ import { Button } from '../../../ui/button/Button';
 import { EditView, useBuildKey } from '../../../ui/field/EditView';
 import { useTextController } from '../../../ui/field/textController';
 import { Toast } from '../../../ui/feedback/toast';
+import { keepFocusThroughSubmit } from '../../../ui/interaction/keepFocusThroughSubmit';
 import { changePassword } from '../../../state/session/changePassword';
 import { signOut } from '../../../state/session/signOut';
 import { ButtonBox, FormScreen, useScreenOpen } from './formScreen';
@@ -57,6 +58,8 @@ function usePasswordChange() {
   const [busy, setBusy] = useState(false);
 
   const submit = async () => {
+    // A refused change leaves the focus in the field (or on the button) it was sent from.
+    keepFocusThroughSubmit();
     if (busyNow.current) return;
     // Compared exactly as typed: nothing is trimmed.
     if (oldPwd.text === '' || newPwd.text === '' || confirmation.text === '') {

@@ -114,6 +114,39 @@ describe('the dialog layer', () => {
     expect(routes()).toEqual(['Home']);
   });
 
+  it('leaves closed dialogs out of a state brought back, as the browser forward button does', async () => {
+    const { answer } = await openPrompt(new TextController());
+    await act(async () => void pushNamed('/person/about/view'));
+    const withOpenDialog = navigationRef.getRootState()!;
+    // Still open: a state that holds it keeps it (the browser's back and forward to a page
+    // opened from the dialog).
+    await act(async () => navigationRef.resetRoot(withOpenDialog));
+    expect(routes()).toEqual(['Home', 'Dialog', 'About']);
+
+    await act(async () => navigationRef.goBack());
+    await act(async () => fireEvent.press(screen.getByTestId('alert.cancel')));
+    await expect(answer).resolves.toBe(false);
+    await waitFor(() => expect(routes()).toEqual(['Home']));
+
+    // Answered: the same state comes back without it, and nothing draws an empty layer.
+    await act(async () => navigationRef.resetRoot(withOpenDialog));
+    expect(routes()).toEqual(['Home', 'About']);
+    await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(routes()).toEqual(['Home']));
+    const [home] = navigationRef.getRootState()!.routes;
+    // A dialog route that no opener in this page made (another page's, before a reload).
+    const strangers = [
+      { name: 'Dialog', params: { dialogId: 999, routeId: 'elsewhere', transition: 'dialog' } },
+      { name: 'Dialog', params: { dialogId: 998, transition: 'dialog' } },
+    ];
+    await act(async () =>
+      navigationRef.resetRoot({ index: 2, routes: [home!, ...strangers] } as never),
+    );
+    expect(routes()).toEqual(['Home']);
+    expect(screen.queryAllByRole('alert')).toHaveLength(0);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
   it('keeps a toast above an open dialog', async () => {
     await openPrompt(new TextController());
     await act(async () => void Toast.toast('网络连接失败，请先打开网络'));
