@@ -6,8 +6,47 @@
 const ISO_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** The days of a month (1–12) of a year of the proleptic Gregorian calendar. */
 function daysInMonth(year: number, month: number): number {
-  return new Date(year, month, 0).getDate();
+  const leap = month === 2 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return DAYS_IN_MONTH[month - 1]! + (leap ? 1 : 0);
+}
+
+/*
+ * Date's constructor and Date.UTC read a year from 0 to 99 as 1900–1999; the full year is set
+ * again for those, with the day, since 1900 and 0000 disagree on 29 February.
+ */
+
+/** A local date and time (month 1–12) in milliseconds since the epoch. */
+function localMoment(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+): number {
+  const date = new Date(year, month - 1, day, hour, minute, second, ms);
+  if (year >= 100) return date.getTime();
+  date.setFullYear(year, month - 1, day);
+  return date.setHours(hour, minute, second, ms);
+}
+
+/** A date and time of UTC (month 1–12) in milliseconds since the epoch. */
+function utcMoment(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+): number {
+  const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  return year >= 100 ? utc : new Date(utc).setUTCFullYear(year, month - 1, day);
 }
 
 /**
@@ -27,7 +66,6 @@ export function parseCreateTime(text: unknown): number | undefined {
 const USUAL_LENGTH = 'YYYY-MM-DD hh:mm:ss'.length;
 const NOT_USUAL = -Infinity;
 const DIGIT_0 = 48;
-const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 /** The value of the `count` digits from `at`, or -1 if one of them is no digit. */
 function digits(text: string, at: number, count: number): number {
@@ -43,8 +81,7 @@ function digits(text: string, at: number, count: number): number {
 /**
  * The usual form, "YYYY-MM-DD hh:mm:ss" or with "T" (a list of thousands is parsed at every
  * build of the message list), read without a regular expression. Gives exactly what
- * {@link parseIsoTime} gives, or NOT_USUAL for any other text (years below 100 among them,
- * which Date reads as 19xx), which that one then reads.
+ * {@link parseIsoTime} gives, or NOT_USUAL for any other text, which that one then reads.
  */
 function parseUsualTime(text: string): number | undefined {
   const separator = text.charCodeAt(10);
@@ -63,12 +100,10 @@ function parseUsualTime(text: string): number | undefined {
   const hour = digits(text, 11, 2);
   const minute = digits(text, 14, 2);
   const second = digits(text, 17, 2);
-  if (year < 100 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return NOT_USUAL;
-  if (month < 1 || month > 12 || day < 1) return undefined;
-  const leap = month === 2 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-  if (day > DAYS_IN_MONTH[month - 1]! + (leap ? 1 : 0)) return undefined;
+  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return NOT_USUAL;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
-  return new Date(year, month - 1, day, hour, minute, second, 0).getTime();
+  return localMoment(year, month, day, hour, minute, second, 0);
 }
 
 /** Any ISO 8601 form that a `createTime` may take; see {@link parseCreateTime}. */
@@ -85,9 +120,9 @@ export function parseIsoTime(text: string): number | undefined {
   const ms = Math.trunc(Number(`0.${fraction || '0'}`) * 1000);
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
-  if (zone === undefined) return new Date(year, month - 1, day, hour, minute, second, ms).getTime();
+  if (zone === undefined) return localMoment(year, month, day, hour, minute, second, ms);
 
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  const utc = utcMoment(year, month, day, hour, minute, second, ms);
   if (zone.toUpperCase() === 'Z') return utc;
   const sign = zone.startsWith('-') ? -1 : 1;
   const digits = zone.slice(1).replace(':', '');
