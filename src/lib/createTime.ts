@@ -55,13 +55,73 @@ function utcMoment(
  * "+08:00", "+0800", "+08") is converted to it.
  */
 export function parseCreateTime(text: unknown): number | undefined {
+  return readCreateTime(text, undefined);
+}
+
+/**
+ * {@link parseCreateTime} for reading many times at once (the heads of a fetched list): the
+ * reader keeps the zone's offset of each local day it met, so that a time of such a day costs
+ * no Date. What it keeps is forgotten at the next reader's start, where a change of the
+ * device's zone thus applies.
+ */
+export function createTimeReader(): (text: unknown) => number | undefined {
+  dayOffsets.clear();
+  return readWithDayOffsets;
+}
+
+const readWithDayOffsets = (text: unknown) => readCreateTime(text, dayOffsets);
+
+function readCreateTime(text: unknown, offsets: DayOffsets | undefined): number | undefined {
   if (typeof text !== 'string') return undefined;
   if (text.length === USUAL_LENGTH) {
-    const usual = parseUsualTime(text);
+    const usual = parseUsualTime(text, offsets);
     if (usual !== NOT_USUAL) return usual;
   }
   return parseIsoTime(text);
 }
+
+const DAY_MS = 86_400_000;
+
+/** Days since 1 January 1970 of a date of the proleptic Gregorian calendar (month 1–12). */
+function daysSinceEpoch(year: number, month: number, day: number): number {
+  // Years counted from 1 March, so that a leap day ends its year.
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
+}
+
+const OFFSET_SLOTS = 1024;
+
+/**
+ * The zone's offset (local minus UTC, in milliseconds) by local day, one day to a slot. A day
+ * is taken when Date gives its first and its last millisecond the same offset; a day on which
+ * the offset changes keeps NaN, and its times are read by Date one by one.
+ */
+class DayOffsets {
+  private readonly days = new Float64Array(OFFSET_SLOTS).fill(Number.NaN);
+  private readonly offsets = new Float64Array(OFFSET_SLOTS);
+
+  clear(): void {
+    this.days.fill(Number.NaN);
+  }
+
+  of(days: number, year: number, month: number, day: number): number {
+    const slot = days & (OFFSET_SLOTS - 1);
+    if (this.days[slot] === days) return this.offsets[slot]!;
+    const start = days * DAY_MS;
+    const first = start - localMoment(year, month, day, 0, 0, 0, 0);
+    const last = start + DAY_MS - 1 - localMoment(year, month, day, 23, 59, 59, 999);
+    this.days[slot] = days;
+    return (this.offsets[slot] = first === last ? first : Number.NaN);
+  }
+}
+
+/** One for every reader: the typed arrays are made once. */
+const dayOffsets = new DayOffsets();
 
 const USUAL_LENGTH = 'YYYY-MM-DD hh:mm:ss'.length;
 const NOT_USUAL = -Infinity;
@@ -83,7 +143,7 @@ function digits(text: string, at: number, count: number): number {
  * build of the message list), read without a regular expression. Gives exactly what
  * {@link parseIsoTime} gives, or NOT_USUAL for any other text, which that one then reads.
  */
-function parseUsualTime(text: string): number | undefined {
+function parseUsualTime(text: string, offsets: DayOffsets | undefined): number | undefined {
   const separator = text.charCodeAt(10);
   if (
     text.charCodeAt(4) !== 45 || // -
@@ -103,7 +163,11 @@ function parseUsualTime(text: string): number | undefined {
   if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return NOT_USUAL;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
-  return localMoment(year, month, day, hour, minute, second, 0);
+  if (offsets === undefined) return localMoment(year, month, day, hour, minute, second, 0);
+  const days = daysSinceEpoch(year, month, day);
+  const offset = offsets.of(days, year, month, day);
+  if (Number.isNaN(offset)) return localMoment(year, month, day, hour, minute, second, 0);
+  return days * DAY_MS + ((hour * 60 + minute) * 60 + second) * 1000 - offset;
 }
 
 /** Any ISO 8601 form that a `createTime` may take; see {@link parseCreateTime}. */
