@@ -2,9 +2,9 @@
  * Merging message records by title, against a bare grouping loop (a Map from title to an array
  * of its records) over the same records, for two shapes of a user's list: many messages over
  * few titles (100 000 records over 500 titles) and a realistic spread (100 000 records over
- * 50 000 titles). Then the same merges with the groups kept in order, as the sync layer merges;
- * and reading the usual time form against the full reading of any ISO form. Rounds alternate
- * the two sides.
+ * 50 000 titles). Then the same merges with the groups kept in order, as the sync layer merges
+ * a fetched list (goal at 50 000 titles: at most 1.5 times the bare loop); and reading the usual
+ * time form against the full reading of any ISO form. Rounds alternate the two sides.
  *
  *   npx tsx bench/messageMerge.ts [records, default 100000] [rounds, default 21]
  */
@@ -108,6 +108,7 @@ for (const titles of [500, 50_000]) {
       run: () => mergeInOrder(new Map() as MessageGroups, list),
     },
     reference,
+    titles === 50_000 ? 1.5 : undefined,
   );
 }
 

@@ -22,6 +22,29 @@ import {
 /** A head's time, NaN for one that cannot be read. */
 const timeOf = (group: MessageModel) => parseCreateTime(group.head.createTime) ?? Number.NaN;
 
+/**
+ * The places of `times` sorted by time, equal times in their order. Where they fit, each time
+ * and its place are packed into one number (as whole seconds where all are, which the usual
+ * form gives, so over any span of years), and the sort compares plain numbers.
+ */
+function orderByTime(times: readonly number[]): ArrayLike<number> {
+  const count = times.length;
+  let min = Infinity;
+  let max = -Infinity;
+  let unit = 1000;
+  for (const time of times) {
+    if (time < min) min = time;
+    if (time > max) max = time;
+    if (time % 1000 !== 0) unit = 1;
+  }
+  if (((max - min) / unit + 1) * count > Number.MAX_SAFE_INTEGER) {
+    return Array.from(times.keys()).sort((a, b) => times[a]! - times[b]! || a - b);
+  }
+  const keys = new Float64Array(count);
+  for (let i = 0; i < count; i++) keys[i] = ((times[i]! - min) / unit) * count + i;
+  return keys.sort().map((key) => key % count);
+}
+
 /** A long list (a fetch) is sorted afresh; fewer records than this are moved one by one. */
 const MOVE_LIMIT = 64;
 
@@ -74,10 +97,9 @@ class GroupOrder {
       }
     }
     if (!sorted) {
-      // Equal times stay in the map's order: the sort is stable.
-      const order = Array.from(times.keys()).sort((a, b) => times[a]! - times[b]!);
-      dated = order.map((i) => dated[i]!);
-      times = order.map((i) => times[i]!);
+      const order = orderByTime(times);
+      dated = Array.from(order, (i) => dated[i]!);
+      times = Array.from(order, (i) => times[i]!);
     }
     this.unreadSum = undefined;
     this.dated = ChunkedList.from(dated, times);

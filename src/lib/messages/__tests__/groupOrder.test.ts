@@ -140,6 +140,31 @@ describe('the order kept as records arrive', () => {
   });
 });
 
+describe('a fetched list', () => {
+  it.each([
+    ['whole seconds', (i: number) => `2024-05-01 ${String(i % 24).padStart(2, '0')}:00:00`],
+    ['milliseconds', (i: number) => `2024-05-01T10:00:00.${String(i % 7).padStart(3, '0')}Z`],
+    [
+      'milliseconds over millennia',
+      (i: number) => `${String(1 + ((i * 37) % 9999)).padStart(4, '0')}-01-01T00:00:00.${i % 2}Z`,
+    ],
+  ])('sorts its heads by time, equal times in the order of their titles (%s)', (_case, time) => {
+    const next = random(7);
+    const list = Array.from({ length: 3_000 }, (_, i) => ({
+      title: `标题${Math.floor(next() * 2_000)}`,
+      createTime: time(Math.floor(next() * 40)),
+    }));
+    const groups: MessageGroups = new Map();
+    mergeInOrder(groups, list);
+    const heads = [...groups.values()];
+    const expected = heads
+      .map((group, place) => ({ group, place, time: parseCreateTime(group.head.createTime)! }))
+      .sort((a, b) => b.time - a.time || b.place - a.place)
+      .map((entry) => entry.group);
+    expect(groupsNewestFirst(groups, NOW)).toEqual(expected);
+  });
+});
+
 describe('a view of the groups', () => {
   /** Every group that a view gives, by position. */
   const contents = (view: GroupsView) =>
