@@ -20,7 +20,7 @@ describe('reading the usual time form quickly', () => {
     ['Asia/Shanghai', [-480, -480]],
     ['America/New_York', [300, 240]],
     ['Australia/Lord_Howe', [-660, -630]],
-  ])('gives what the full reading gives, for 200 000 random times and for whole years in %s', (timeZone, offsets) => {
+  ])('reads as the full reading does random times and whole years in %s', (timeZone, offsets) => {
     const result = compareIn(timeZone);
     expect(result.offsets).toEqual(offsets);
     expect(result.differing).toEqual([]);
