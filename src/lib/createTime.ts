@@ -65,77 +65,67 @@ export function parseCreateTime(text: unknown): number | undefined {
  * device's zone thus applies.
  */
 export function createTimeReader(): (text: unknown) => number | undefined {
-  dayOffsets.clear();
-  return readWithDayOffsets;
+  localDays.clear();
+  return readWithLocalDays;
 }
 
-const readWithDayOffsets = (text: unknown) => readCreateTime(text, dayOffsets);
+const readWithLocalDays = (text: unknown) => readCreateTime(text, localDays);
 
-function readCreateTime(text: unknown, offsets: DayOffsets | undefined): number | undefined {
+function readCreateTime(text: unknown, days: LocalDays | undefined): number | undefined {
   if (typeof text !== 'string') return undefined;
   if (text.length === USUAL_LENGTH) {
-    const usual = parseUsualTime(text, offsets);
+    const usual = parseUsualTime(text, days);
     if (usual !== NOT_USUAL) return usual;
   }
   return parseIsoTime(text);
 }
 
 const DAY_MS = 86_400_000;
-
-/** Days since 1 January 1970 of a date of the proleptic Gregorian calendar (month 1–12). */
-function daysSinceEpoch(year: number, month: number, day: number): number {
-  // Years counted from 1 March, so that a leap day ends its year.
-  const y = month <= 2 ? year - 1 : year;
-  const era = Math.floor(y / 400);
-  const yearOfEra = y - era * 400;
-  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
-  const dayOfEra =
-    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
-  return era * 146_097 + dayOfEra - 719_468;
-}
-
-const OFFSET_SLOTS = 1024;
+const DAY_SLOTS = 1024;
 
 /**
- * The zone's offset (local minus UTC, in milliseconds) by local day, one day to a slot. A day
- * is taken when Date gives its first and its last millisecond the same offset; a day on which
- * the offset changes keeps NaN, and its times are read by Date one by one.
+ * The moment each local day begins, one day to a slot. A day is taken when Date puts its last
+ * millisecond a day less one after its first: the zone's offset stays the same all day, and a
+ * time of the day is its beginning plus its time of day. A day on which the offset changes, or
+ * a date that does not exist, keeps NaN, and is read by Date time by time.
  */
-class DayOffsets {
-  private readonly days = new Float64Array(OFFSET_SLOTS).fill(Number.NaN);
-  private readonly offsets = new Float64Array(OFFSET_SLOTS);
+class LocalDays {
+  /** Each slot's date as year × 512 + month × 32 + day. */
+  private readonly dates = new Float64Array(DAY_SLOTS).fill(Number.NaN);
+  private readonly starts = new Float64Array(DAY_SLOTS);
 
   clear(): void {
-    this.days.fill(Number.NaN);
+    this.dates.fill(Number.NaN);
   }
 
-  of(days: number, year: number, month: number, day: number): number {
-    const slot = days & (OFFSET_SLOTS - 1);
-    if (this.days[slot] === days) return this.offsets[slot]!;
-    const start = days * DAY_MS;
-    const first = start - localMoment(year, month, day, 0, 0, 0, 0);
-    const last = start + DAY_MS - 1 - localMoment(year, month, day, 23, 59, 59, 999);
-    this.days[slot] = days;
-    return (this.offsets[slot] = first === last ? first : Number.NaN);
+  /** When the day begins, or NaN where Date must read the time (see above). */
+  startOf(year: number, month: number, day: number): number {
+    const date = year * 512 + month * 32 + day;
+    const slot = date & (DAY_SLOTS - 1);
+    if (this.dates[slot] === date) return this.starts[slot]!;
+    let start = Number.NaN;
+    if (month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month)) {
+      const first = localMoment(year, month, day, 0, 0, 0, 0);
+      const last = localMoment(year, month, day, 23, 59, 59, 999);
+      if (last - first === DAY_MS - 1) start = first;
+    }
+    this.dates[slot] = date;
+    return (this.starts[slot] = start);
   }
 }
 
 /** One for every reader: the typed arrays are made once. */
-const dayOffsets = new DayOffsets();
+const localDays = new LocalDays();
 
 const USUAL_LENGTH = 'YYYY-MM-DD hh:mm:ss'.length;
 const NOT_USUAL = -Infinity;
 const DIGIT_0 = 48;
 
-/** The value of the `count` digits from `at`, or -1 if one of them is no digit. */
-function digits(text: string, at: number, count: number): number {
-  let value = 0;
-  for (let i = at; i < at + count; i++) {
-    const digit = text.charCodeAt(i) - DIGIT_0;
-    if (digit < 0 || digit > 9) return -1;
-    value = value * 10 + digit;
-  }
-  return value;
+/** The value of the two digits from `at`, or -1 if one of them is no digit. */
+function twoDigits(text: string, at: number): number {
+  const tens = text.charCodeAt(at) - DIGIT_0;
+  const ones = text.charCodeAt(at + 1) - DIGIT_0;
+  return tens >>> 0 > 9 || ones >>> 0 > 9 ? -1 : tens * 10 + ones;
 }
 
 /**
@@ -143,7 +133,7 @@ function digits(text: string, at: number, count: number): number {
  * build of the message list), read without a regular expression. Gives exactly what
  * {@link parseIsoTime} gives, or NOT_USUAL for any other text, which that one then reads.
  */
-function parseUsualTime(text: string, offsets: DayOffsets | undefined): number | undefined {
+function parseUsualTime(text: string, days: LocalDays | undefined): number | undefined {
   const separator = text.charCodeAt(10);
   if (
     text.charCodeAt(4) !== 45 || // -
@@ -154,20 +144,23 @@ function parseUsualTime(text: string, offsets: DayOffsets | undefined): number |
   ) {
     return NOT_USUAL;
   }
-  const year = digits(text, 0, 4);
-  const month = digits(text, 5, 2);
-  const day = digits(text, 8, 2);
-  const hour = digits(text, 11, 2);
-  const minute = digits(text, 14, 2);
-  const second = digits(text, 17, 2);
-  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return NOT_USUAL;
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  const century = twoDigits(text, 0);
+  const yearOfCentury = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  // Each is -1 for a field that is not all digits.
+  if ((century | yearOfCentury | month | day | hour | minute | second) < 0) return NOT_USUAL;
+  const year = century * 100 + yearOfCentury;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
-  if (offsets === undefined) return localMoment(year, month, day, hour, minute, second, 0);
-  const days = daysSinceEpoch(year, month, day);
-  const offset = offsets.of(days, year, month, day);
-  if (Number.isNaN(offset)) return localMoment(year, month, day, hour, minute, second, 0);
-  return days * DAY_MS + ((hour * 60 + minute) * 60 + second) * 1000 - offset;
+  if (days !== undefined) {
+    const start = days.startOf(year, month, day);
+    if (!Number.isNaN(start)) return start + ((hour * 60 + minute) * 60 + second) * 1000;
+  }
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  return localMoment(year, month, day, hour, minute, second, 0);
 }
 
 /** Any ISO 8601 form that a `createTime` may take; see {@link parseCreateTime}. */
