@@ -32,13 +32,18 @@ export class ChunkedList<T> {
   static from<T>(items: readonly T[], keys: readonly number[]): ChunkedList<T> {
     const chunks: T[][] = [];
     const keyChunks: number[][] = [];
-    const starts: number[] = [];
     for (let start = 0; start < items.length; start += CHUNK) {
       chunks.push(items.slice(start, start + CHUNK));
       keyChunks.push(keys.slice(start, start + CHUNK));
-      starts.push(start);
     }
-    return new ChunkedList(chunks, keyChunks, starts, chunks.length, items.length);
+    return ChunkedList.ofChunks(chunks, keyChunks);
+  }
+
+  /** A list of full chunks but the last, which is not empty. */
+  static ofChunks<T>(chunks: T[][], keyChunks: number[][]): ChunkedList<T> {
+    const starts = chunks.map((_, c) => c * CHUNK);
+    const length = chunks.length === 0 ? 0 : starts.at(-1)! + chunks.at(-1)!.length;
+    return new ChunkedList(chunks, keyChunks, starts, chunks.length, length);
   }
 
   /** The number of items of chunk `c` in this version. */
@@ -197,5 +202,35 @@ export class ChunkedList<T> {
       start += this.sizeOf(kept);
     }
     return new ChunkedList(chunks, keyChunks, starts, chunks.length, start);
+  }
+}
+
+/** Gathers items with their numbers, in order, into the chunks of a list as they come. */
+export class ChunkedListBuilder<T> {
+  private readonly chunks: T[][] = [];
+  private readonly keyChunks: number[][] = [];
+  private items: T[] = [];
+  private keys: number[] = [];
+
+  add(item: T, key: number): void {
+    if (this.items.length === CHUNK) {
+      this.chunks.push(this.items);
+      this.keyChunks.push(this.keys);
+      this.items = [];
+      this.keys = [];
+    }
+    this.items.push(item);
+    this.keys.push(key);
+  }
+
+  /** The list of what was added, in its order. */
+  build(): ChunkedList<T> {
+    if (this.items.length === 0) return ChunkedList.empty();
+    return ChunkedList.ofChunks([...this.chunks, this.items], [...this.keyChunks, this.keys]);
+  }
+
+  /** What was added, as two plain arrays. */
+  flat(): [T[], number[]] {
+    return [[...this.chunks, this.items].flat(), [...this.keyChunks, this.keys].flat()];
   }
 }

@@ -1,5 +1,5 @@
 import { createTimeReader, parseCreateTime } from '../createTime';
-import { ChunkedList } from './chunkedList';
+import { ChunkedList, ChunkedListBuilder } from './chunkedList';
 import {
   mergeMessages,
   mergesOf,
@@ -79,31 +79,33 @@ class GroupOrder {
    * order already: they are sorted only when they are not.
    */
   rebuild(groups: MessageGroups): void {
-    let dated: MessageModel[] = [];
-    let times: number[] = [];
-    const undated: MessageModel[] = [];
+    const dated = new ChunkedListBuilder<MessageModel>();
+    const undated = new ChunkedListBuilder<MessageModel>();
     let sorted = true;
     let previous = -Infinity;
     const read = createTimeReader();
     for (const group of groups.values()) {
       const time = read(group.head.createTime) ?? Number.NaN;
       if (Number.isNaN(time)) {
-        undated.push(group);
+        undated.add(group, 0);
       } else {
         if (time < previous) sorted = false;
         previous = time;
-        dated.push(group);
-        times.push(time);
+        dated.add(group, time);
       }
     }
-    if (!sorted) {
+    if (sorted) {
+      this.dated = dated.build();
+    } else {
+      const [groupsByTurn, times] = dated.flat();
       const order = orderByTime(times);
-      dated = Array.from(order, (i) => dated[i]!);
-      times = Array.from(order, (i) => times[i]!);
+      this.dated = ChunkedList.from(
+        Array.from(order, (i) => groupsByTurn[i]!),
+        Array.from(order, (i) => times[i]!),
+      );
     }
     this.unreadSum = undefined;
-    this.dated = ChunkedList.from(dated, times);
-    this.undated = ChunkedList.from(undated, new Array<number>(undated.length).fill(0));
+    this.undated = undated.build();
     this.seen = mergesOf(groups);
   }
 
