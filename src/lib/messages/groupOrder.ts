@@ -74,10 +74,7 @@ class GroupOrder {
     );
   }
 
-  /**
-   * Sorts the groups afresh. A fetch's list comes oldest first, so its heads are mostly in
-   * order already: they are sorted only when they are not.
-   */
+  /** Orders the groups afresh; they are sorted only when the map does not hold them by time. */
   rebuild(groups: MessageGroups): void {
     const dated = new ChunkedListBuilder<MessageModel>();
     const undated = new ChunkedListBuilder<MessageModel>();
@@ -143,6 +140,7 @@ class GroupOrder {
     const undated = Number.isNaN(time);
     const list = undated ? this.undated : this.dated;
     const key = undated ? 0 : time;
+    // Among the groups of its time (times are to the second: a few), or of the unreadable ones.
     const index = list.indexAmongEqual(group, key, undated ? 0 : list.firstAbove(key, true));
     if (index < 0) return false;
     if (undated) this.undated = list.remove(index);
