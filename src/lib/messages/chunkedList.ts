@@ -109,8 +109,14 @@ export class ChunkedList<T> {
 
   /** The index of `item` at or after `from`, while the numbers equal `key` there; -1 if none. */
   indexAmongEqual(item: T, key: number, from: number): number {
-    for (let index = from; index < this.length && this.keyAt(index) === key; index++) {
-      if (this.at(index) === item) return index;
+    if (!(from >= 0 && from < this.length)) return -1;
+    for (let c = this.chunkOf(from), i = from - this.starts[c]!; c < this.chunkCount; c++, i = 0) {
+      const chunk = this.chunks[c]!;
+      const keys = this.keyChunks[c]!;
+      for (const size = this.sizeOf(c); i < size; i++) {
+        if (keys[i] !== key) return -1;
+        if (chunk[i] === item) return this.starts[c]! + i;
+      }
     }
     return -1;
   }

@@ -37,7 +37,8 @@ describe('a list in chunks', () => {
         items = items.filter((_, i) => i !== index);
         keys = keys.filter((_, i) => i !== index);
       } else {
-        const key = roll < 0.4 + middle ? Math.floor(next() * step) : step;
+        // Numbers of earlier steps, so that many items share one, across chunks.
+        const key = roll < 0.4 + middle ? Math.floor(next() * step) >> 5 : step >> 5;
         const index = firstAbove(keys, key, false);
         const item = `item ${step}`;
         list = index === items.length ? list.push(item, key) : list.insert(index, item, key);
@@ -47,10 +48,15 @@ describe('a list in chunks', () => {
       if (step % 200 === 0) {
         kept.push({ list, items });
         for (const version of kept) expect(itemsOf(version.list)).toEqual(version.items);
-        const key = Math.floor(next() * step);
+        const key = Math.floor(next() * step) >> 5;
         expect(list.firstAbove(key)).toBe(firstAbove(keys, key, false));
         expect(list.firstAbove(key, true)).toBe(firstAbove(keys, key, true));
         expect(Array.from({ length: list.length }, (_, i) => list.keyAt(i))).toEqual(keys);
+        // Any item is found among those of its number, across chunks.
+        const index = Math.floor(next() * items.length);
+        const first = list.firstAbove(keys[index]!, true);
+        expect(list.indexAmongEqual(items[index]!, keys[index]!, first)).toBe(index);
+        expect(list.indexAmongEqual('no such item', keys[index]!, first)).toBe(-1);
       }
     }
     const visited: string[] = [];
