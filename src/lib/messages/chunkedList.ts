@@ -235,8 +235,47 @@ export class ChunkedListBuilder<T> {
     return ChunkedList.ofChunks([...this.chunks, this.items], [...this.keyChunks, this.keys]);
   }
 
-  /** What was added, as two plain arrays. */
-  flat(): [T[], number[]] {
-    return [[...this.chunks, this.items].flat(), [...this.keyChunks, this.keys].flat()];
+  /**
+   * The list of what was added, sorted by number, equal numbers in the order they came. Where
+   * they fit, each number and its place are packed into one (in thousands where all numbers
+   * are, as whole seconds of milliseconds are), so that the sort compares plain numbers.
+   */
+  sorted(): ChunkedList<T> {
+    const chunks = [...this.chunks, this.items];
+    const keyChunks = [...this.keyChunks, this.keys];
+    const count = (chunks.length - 1) * CHUNK + this.items.length;
+    let min = Infinity;
+    let max = -Infinity;
+    let unit = 1000;
+    let whole = true;
+    for (const keys of keyChunks) {
+      for (const key of keys) {
+        if (key < min) min = key;
+        if (key > max) max = key;
+        if (key % 1000 !== 0) unit = 1;
+        if (key % 1 !== 0) whole = false;
+      }
+    }
+    const keyOf = (place: number) => keyChunks[Math.floor(place / CHUNK)]![place % CHUNK]!;
+    let order: ArrayLike<number>;
+    if (whole && ((max - min) / unit + 1) * count <= Number.MAX_SAFE_INTEGER) {
+      const packed = new Float64Array(count);
+      for (let place = 0; place < count; place++) {
+        packed[place] = ((keyOf(place) - min) / unit) * count + place;
+      }
+      packed.sort();
+      for (let i = 0; i < count; i++) packed[i] = packed[i]! % count;
+      order = packed;
+    } else {
+      order = Array.from({ length: count }, (_, place) => place).sort(
+        (a, b) => keyOf(a) - keyOf(b) || a - b,
+      );
+    }
+    const list = new ChunkedListBuilder<T>();
+    for (let i = 0; i < count; i++) {
+      const place = order[i]!;
+      list.add(chunks[Math.floor(place / CHUNK)]![place % CHUNK]!, keyOf(place));
+    }
+    return list.build();
   }
 }

@@ -22,29 +22,6 @@ import {
 /** A head's time, NaN for one that cannot be read. */
 const timeOf = (group: MessageModel) => parseCreateTime(group.head.createTime) ?? Number.NaN;
 
-/**
- * The places of `times` sorted by time, equal times in their order. Where they fit, each time
- * and its place are packed into one number (as whole seconds where all are, which the usual
- * form gives, so over any span of years), and the sort compares plain numbers.
- */
-function orderByTime(times: readonly number[]): ArrayLike<number> {
-  const count = times.length;
-  let min = Infinity;
-  let max = -Infinity;
-  let unit = 1000;
-  for (const time of times) {
-    if (time < min) min = time;
-    if (time > max) max = time;
-    if (time % 1000 !== 0) unit = 1;
-  }
-  if (((max - min) / unit + 1) * count > Number.MAX_SAFE_INTEGER) {
-    return Array.from(times.keys()).sort((a, b) => times[a]! - times[b]! || a - b);
-  }
-  const keys = new Float64Array(count);
-  for (let i = 0; i < count; i++) keys[i] = ((times[i]! - min) / unit) * count + i;
-  return keys.sort().map((key) => key % count);
-}
-
 /** A long list (a fetch) is sorted afresh; fewer records than this are moved one by one. */
 const MOVE_LIMIT = 64;
 
@@ -91,16 +68,7 @@ class GroupOrder {
         dated.add(group, time);
       }
     }
-    if (sorted) {
-      this.dated = dated.build();
-    } else {
-      const [groupsByTurn, times] = dated.flat();
-      const order = orderByTime(times);
-      this.dated = ChunkedList.from(
-        Array.from(order, (i) => groupsByTurn[i]!),
-        Array.from(order, (i) => times[i]!),
-      );
-    }
+    this.dated = sorted ? dated.build() : dated.sorted();
     this.unreadSum = undefined;
     this.undated = undated.build();
     this.seen = mergesOf(groups);
