@@ -9,6 +9,8 @@
  */
 
 const CHUNK = 256;
+/** A chunk of numbers to copy: an array made for numbers from the start. */
+const NUMBER_CHUNK = new Array<number>(CHUNK).fill(0.5);
 /** A chunk shrunk below this by removals is joined with a neighbour that has room. */
 const SMALL = CHUNK / 4;
 
@@ -215,24 +217,27 @@ export class ChunkedList<T> {
 export class ChunkedListBuilder<T> {
   private readonly chunks: T[][] = [];
   private readonly keyChunks: number[][] = [];
+  // Each chunk is made at its full size, so that no array grows and leaves garbage behind.
   private items: T[] = [];
   private keys: number[] = [];
+  private filled = CHUNK;
 
   add(item: T, key: number): void {
-    if (this.items.length === CHUNK) {
+    if (this.filled === CHUNK) {
+      this.items = new Array<T>(CHUNK);
+      this.keys = NUMBER_CHUNK.slice();
       this.chunks.push(this.items);
       this.keyChunks.push(this.keys);
-      this.items = [];
-      this.keys = [];
+      this.filled = 0;
     }
-    this.items.push(item);
-    this.keys.push(key);
+    this.items[this.filled] = item;
+    this.keys[this.filled++] = key;
   }
 
   /** The list of what was added, in its order. */
   build(): ChunkedList<T> {
-    if (this.items.length === 0) return ChunkedList.empty();
-    return ChunkedList.ofChunks([...this.chunks, this.items], [...this.keyChunks, this.keys]);
+    if (this.chunks.length > 0) this.items.length = this.keys.length = this.filled;
+    return ChunkedList.ofChunks(this.chunks, this.keyChunks);
   }
 
   /**
@@ -241,9 +246,8 @@ export class ChunkedListBuilder<T> {
    * are, as whole seconds of milliseconds are), so that the sort compares plain numbers.
    */
   sorted(): ChunkedList<T> {
-    const chunks = [...this.chunks, this.items];
-    const keyChunks = [...this.keyChunks, this.keys];
-    const count = (chunks.length - 1) * CHUNK + this.items.length;
+    const count = this.build().length;
+    const { chunks, keyChunks } = this;
     let min = Infinity;
     let max = -Infinity;
     let unit = 1000;
