@@ -26,17 +26,34 @@ function random(seed: number) {
   };
 }
 
-/** Records over a few titles, with times around NOW (some in the future), ties and unreadable ones. */
+/** Times that are no time, or of the far past or future, or of no type a time has. */
+const ODD_TIMES: unknown[] = [
+  'not a time',
+  20240501,
+  { toString: () => '2024-05-01 10:00:00' },
+  'x'.repeat(50_000),
+  '2024-02-30 10:00:00',
+  '0000-01-01 00:00:00',
+  '9999-12-31 23:59:59',
+];
+
+/**
+ * Records over a few titles, with times around NOW (some in the future, in both forms), ties,
+ * unreadable and odd ones.
+ */
 function records(count: number, next: () => number): MessageRecord[] {
   return Array.from({ length: count }, () => {
     const title = `标题${Math.floor(next() * 40)}`;
     const roll = next();
+    const time = () => new Date(NOW + Math.round((next() - 0.8) * 20) * 3_600_000);
     const createTime =
       roll < 0.1
-        ? 'not a time'
+        ? ODD_TIMES[Math.floor(next() * ODD_TIMES.length)]
         : roll < 0.15
           ? undefined
-          : new Date(NOW + Math.round((next() - 0.8) * 20) * 3_600_000).toISOString();
+          : roll < 0.55
+            ? localTimeText(time())
+            : time().toISOString();
     return { title, createTime, isRead: next() < 0.5 };
   });
 }
