@@ -90,7 +90,7 @@ const DAY_SLOTS = 1024;
  * a date that does not exist, keeps NaN, and is read by Date time by time.
  */
 class LocalDays {
-  /** Each slot's date as year × 512 + month × 32 + day. */
+  /** Each slot's date as its digits, YYYYMMDD: one number for every text of two-digit fields. */
   private readonly dates = new Float64Array(DAY_SLOTS).fill(Number.NaN);
   private readonly starts = new Float64Array(DAY_SLOTS);
 
@@ -100,7 +100,7 @@ class LocalDays {
 
   /** When the day begins, or NaN where Date must read the time (see above). */
   startOf(year: number, month: number, day: number): number {
-    const date = year * 512 + month * 32 + day;
+    const date = (year * 100 + month) * 100 + day;
     const slot = date & (DAY_SLOTS - 1);
     if (this.dates[slot] === date) return this.starts[slot]!;
     let start = Number.NaN;

@@ -16,8 +16,8 @@ function random(seed: number) {
 
 /**
  * Texts of the usual length, most of them in the usual form with fields in and out of range
- * (months 00–13, days 00–32, leap days, hour 24, second 60), some with a year below 100, a
- * lower-case "t", another separator or a stray character in any place.
+ * (months 00–13, days 00–32, a few up to 99, leap days, hour 24, second 60), some with a year
+ * below 100, a lower-case "t", another separator or a stray character in any place.
  */
 export function usualLengthTimes(count: number, next: () => number): string[] {
   const pad = (value: number, width: number) => String(value).padStart(width, '0');
@@ -28,9 +28,9 @@ export function usualLengthTimes(count: number, next: () => number): string[] {
     const fields = [
       pad(year, 4),
       '-',
-      pad(Math.floor(next() * 14), 2),
+      pad(Math.floor(next() * (next() < 0.03 ? 100 : 14)), 2),
       '-',
-      pad(Math.floor(next() * 33), 2),
+      pad(Math.floor(next() * (next() < 0.03 ? 100 : 33)), 2),
       next() < 0.9 ? pick([' ', 'T']) : pick(['t', '_', '/', 'x']),
       pad(Math.floor(next() * 25), 2),
       ':',

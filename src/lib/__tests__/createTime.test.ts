@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
+import { createTimeReader, parseCreateTime } from '../createTime';
+
 const COUNT = 200_000;
 
 /** The two readings compared in a process of the given time zone (see the fixture). */
@@ -27,5 +29,23 @@ describe('reading the usual time form quickly', () => {
     // The sample holds both readable and unreadable times.
     expect(result.readable).toBeGreaterThan(COUNT / 3);
     expect(result.readable).toBeLessThan(COUNT);
+  });
+});
+
+describe('a reader of many times', () => {
+  it('reads a date out of range as no time, whatever days it has read before', () => {
+    const read = createTimeReader();
+    const valid = ['2025-01-01 10:00:00', '2024-02-08 10:00:00', '2024-03-01 10:00:00'];
+    const invalid = [
+      '2024-17-01 10:00:00',
+      '2024-01-40 10:00:00',
+      '2024-02-30 10:00:00',
+      '2024-99-99 10:00:00',
+      '2024-00-61 10:00:00',
+    ];
+    for (const text of [...valid, ...invalid, ...valid]) {
+      expect(read(text)).toBe(parseCreateTime(text));
+    }
+    expect(invalid.map(read)).toEqual(invalid.map(() => undefined));
   });
 });
