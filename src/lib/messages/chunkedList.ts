@@ -247,39 +247,36 @@ export class ChunkedListBuilder<T> {
    */
   sorted(): ChunkedList<T> {
     const count = this.build().length;
-    const { chunks, keyChunks } = this;
+    const itemAt = (place: number) => this.chunks[Math.floor(place / CHUNK)]![place % CHUNK]!;
+    const keys = new Float64Array(count);
     let min = Infinity;
     let max = -Infinity;
     let unit = 1000;
     let whole = true;
-    for (const keys of keyChunks) {
-      for (const key of keys) {
+    let place = 0;
+    for (const chunk of this.keyChunks) {
+      for (const key of chunk) {
+        keys[place++] = key;
         if (key < min) min = key;
         if (key > max) max = key;
         if (key % 1000 !== 0) unit = 1;
         if (key % 1 !== 0) whole = false;
       }
     }
-    const keyOf = (place: number) => keyChunks[Math.floor(place / CHUNK)]![place % CHUNK]!;
     let order: ArrayLike<number>;
     if (whole && ((max - min) / unit + 1) * count <= Number.MAX_SAFE_INTEGER) {
       const packed = new Float64Array(count);
-      for (let place = 0; place < count; place++) {
-        packed[place] = ((keyOf(place) - min) / unit) * count + place;
-      }
+      for (let i = 0; i < count; i++) packed[i] = ((keys[i]! - min) / unit) * count + i;
       packed.sort();
       for (let i = 0; i < count; i++) packed[i] = packed[i]! % count;
       order = packed;
     } else {
-      order = Array.from({ length: count }, (_, place) => place).sort(
-        (a, b) => keyOf(a) - keyOf(b) || a - b,
+      order = Array.from({ length: count }, (_, i) => i).sort(
+        (a, b) => keys[a]! - keys[b]! || a - b,
       );
     }
     const list = new ChunkedListBuilder<T>();
-    for (let i = 0; i < count; i++) {
-      const place = order[i]!;
-      list.add(chunks[Math.floor(place / CHUNK)]![place % CHUNK]!, keyOf(place));
-    }
+    for (let i = 0; i < count; i++) list.add(itemAt(order[i]!), keys[order[i]!]!);
     return list.build();
   }
 }
