@@ -2,9 +2,10 @@
  * Merging message records by title, against a bare grouping loop (a Map from title to an array
  * of its records) over the same records, for two shapes of a user's list: many messages over
  * few titles (100 000 records over 500 titles) and a realistic spread (100 000 records over
- * 50 000 titles). Then the same merges with the groups kept in order, as the sync layer merges;
- * and reading the usual time form against the full reading of any ISO form. Rounds alternate
- * the two sides.
+ * 50 000 titles). Then the same merges with the groups kept in order, as the sync layer merges
+ * a fetched list (goal at 50 000 titles: at most 1.5 times the bare loop), also with titles drawn
+ * at random, whose heads must be sorted; and reading the usual time form against the full
+ * reading of any ISO form. Rounds alternate the two sides.
  *
  *   npx tsx bench/messageMerge.ts [records, default 100000] [rounds, default 21]
  */
@@ -20,14 +21,20 @@ import { spreadOf, spreadText } from './stats';
 const RECORDS = Math.max(1, Number(process.argv[2] ?? 100_000) || 100_000);
 const ROUNDS = Math.max(3, Number(process.argv[3] ?? 21) || 21);
 
-/** `RECORDS` records over `titles` titles, each with a time of its own. */
-function records(titles: number): MessageRecord[] {
+/**
+ * `RECORDS` records over `titles` titles, each with a time of its own, oldest first as the
+ * server lists them. The titles take turns, so that the groups' heads come in time order;
+ * `scattered`, each record's title is drawn at random, and the heads come out of order.
+ */
+function records(titles: number, scattered = false): MessageRecord[] {
   const start = Date.UTC(2024, 0, 1);
   const pad = (n: number) => String(n).padStart(2, '0');
+  let seed = 7;
+  const random = () => (seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32;
   return Array.from({ length: RECORDS }, (_, i) => {
     const t = new Date(start + i * 61_000);
     return {
-      title: `标题${(i * 7919) % titles}`,
+      title: `标题${scattered ? Math.floor(random() * titles) : (i * 7919) % titles}`,
       content: `<p>正文 ${i}</p>`,
       createTime: `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())} ${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:${pad(t.getUTCSeconds())}`,
       isRead: i % 3 === 0,
@@ -103,6 +110,24 @@ for (const titles of [500, 50_000]) {
   );
   compare(
     `merging ${RECORDS} records over ${titles} titles, the groups kept in order`,
+    {
+      name: 'merge as the sync layer does',
+      run: () => mergeInOrder(new Map() as MessageGroups, list),
+    },
+    reference,
+    titles === 50_000 ? 1.5 : undefined,
+  );
+}
+
+{
+  const list = records(50_000, true);
+  const reference = groupingLoop(list);
+  for (let i = 0; i < 3; i++) {
+    reference.run();
+    mergeInOrder(new Map() as MessageGroups, list);
+  }
+  compare(
+    `merging ${RECORDS} records over 50000 titles drawn at random (heads out of time order), the groups kept in order`,
     {
       name: 'merge as the sync layer does',
       run: () => mergeInOrder(new Map() as MessageGroups, list),

@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
+import { createTimeReader, parseCreateTime } from '../createTime';
+
 const COUNT = 200_000;
 
 /** The two readings compared in a process of the given time zone (see the fixture). */
@@ -20,12 +22,30 @@ describe('reading the usual time form quickly', () => {
     ['Asia/Shanghai', [-480, -480]],
     ['America/New_York', [300, 240]],
     ['Australia/Lord_Howe', [-660, -630]],
-  ])('gives what the full reading gives, for 200 000 random times in %s', (timeZone, offsets) => {
+  ])('reads as the full reading does random times and whole years in %s', (timeZone, offsets) => {
     const result = compareIn(timeZone);
     expect(result.offsets).toEqual(offsets);
     expect(result.differing).toEqual([]);
     // The sample holds both readable and unreadable times.
     expect(result.readable).toBeGreaterThan(COUNT / 3);
     expect(result.readable).toBeLessThan(COUNT);
+  });
+});
+
+describe('a reader of many times', () => {
+  it('reads a date out of range as no time, whatever days it has read before', () => {
+    const read = createTimeReader();
+    const valid = ['2025-01-01 10:00:00', '2024-02-08 10:00:00', '2024-03-01 10:00:00'];
+    const invalid = [
+      '2024-17-01 10:00:00',
+      '2024-01-40 10:00:00',
+      '2024-02-30 10:00:00',
+      '2024-99-99 10:00:00',
+      '2024-00-61 10:00:00',
+    ];
+    for (const text of [...valid, ...invalid, ...valid]) {
+      expect(read(text)).toBe(parseCreateTime(text));
+    }
+    expect(invalid.map(read)).toEqual(invalid.map(() => undefined));
   });
 });

@@ -1,4 +1,5 @@
-import { parseCreateTime } from '../createTime';
+import { createTimeReader, parseCreateTime } from '../createTime';
+import { ChunkedList, ChunkedListBuilder } from './chunkedList';
 import {
   mergeMessages,
   mergesOf,
@@ -13,34 +14,27 @@ import {
  * cannot be read counts as the current moment. The order is kept as records arrive, so that
  * neither a push nor a build of the list costs more with more groups: a merged title's group
  * leaves its place and goes to its new one (the front, for a new message), found by binary
- * search, and a build reads the order through an index without copying it.
+ * search, and a build reads the order through an index without copying it. The order's lists
+ * are versions that never change (see chunkedList.ts), so a view that the list still draws
+ * from shows the groups as they stood when it was taken, whatever merges came since.
  */
 
-/** A group's place: its head's time, and the turn it came in, which parts equal times. */
-interface Entry {
-  title: string;
-  group: MessageModel;
-  time: number;
-  turn: number;
-  /** The group's unread count, kept for the total once it has been asked for. */
-  unread?: number;
-}
-
-/** Oldest first: by time, then by turn, so a later arrival of the same time sorts newer. */
-const before = (a: Entry, time: number, turn: number) =>
-  a.time < time || (a.time === time && a.turn < turn);
+/** A head's time, NaN for one that cannot be read. */
+const timeOf = (group: MessageModel) => parseCreateTime(group.head.createTime) ?? Number.NaN;
 
 /** A long list (a fetch) is sorted afresh; fewer records than this are moved one by one. */
 const MOVE_LIMIT = 64;
 
-/** The order of one groups map: the readable times oldest first, and the rest. */
+/**
+ * The order of one groups map: the groups with a readable time oldest first, by time and then
+ * by arrival (so a later arrival of the same time sorts newer), and the rest in arrival order.
+ * New messages are appended.
+ */
 class GroupOrder {
-  /** Groups with a readable time, oldest first: new messages are appended. */
-  private dated: Entry[] = [];
-  /** Groups whose time cannot be read, in the order they came in. */
-  private undated: Entry[] = [];
-  private entries = new Map<string, Entry>();
-  private turns = 0;
+  /** The groups with a readable time, each with its head's time. */
+  private dated = ChunkedList.empty<MessageModel>();
+  /** The groups whose time cannot be read. */
+  private undated = ChunkedList.empty<MessageModel>();
   /** The groups map's merge count when this order last followed it. */
   private seen = -1;
   /** The unread messages of every group together, counted when first asked for. */
@@ -52,84 +46,88 @@ class GroupOrder {
 
   /** Whether this order follows every merge into `groups` so far. */
   follows(groups: MessageGroups): boolean {
-    return this.seen === mergesOf(groups) && this.entries.size === groups.size;
+    return (
+      this.seen === mergesOf(groups) && this.dated.length + this.undated.length === groups.size
+    );
   }
 
+  /** Orders the groups afresh; they are sorted only when the map does not hold them by time. */
   rebuild(groups: MessageGroups): void {
-    const dated: Entry[] = [];
-    const undated: Entry[] = [];
-    const entries = new Map<string, Entry>();
+    const dated = new ChunkedListBuilder<MessageModel>();
+    const undated = new ChunkedListBuilder<MessageModel>();
+    let sorted = true;
+    let previous = -Infinity;
+    const read = createTimeReader();
     for (const group of groups.values()) {
-      const entry = this.entryOf(group.head.title, group);
-      entries.set(entry.title, entry);
-      (Number.isNaN(entry.time) ? undated : dated).push(entry);
+      const time = read(group.head.createTime) ?? Number.NaN;
+      if (Number.isNaN(time)) {
+        undated.add(group, 0);
+      } else {
+        if (time < previous) sorted = false;
+        previous = time;
+        dated.add(group, time);
+      }
     }
+    this.dated = sorted ? dated.build() : dated.sorted();
     this.unreadSum = undefined;
-    this.dated = dated.sort((a, b) => a.time - b.time || a.turn - b.turn);
-    this.undated = undated;
-    this.entries = entries;
+    this.undated = undated.build();
     this.seen = mergesOf(groups);
   }
 
-  /** After a merge of `records` that this order followed up to: their groups take their places. */
-  merged(groups: MessageGroups, records: readonly MessageRecord[]): void {
-    if (records.length >= MOVE_LIMIT) {
-      this.rebuild(groups);
-      return;
-    }
-    for (const record of records) {
-      const group = groups.get(record.title);
-      const old = this.entries.get(record.title);
-      // A title merged twice in this list has its place already.
-      if (group === undefined || old?.group === group) continue;
-      if (old !== undefined) this.remove(old);
-      this.insert(record.title, group);
+  /**
+   * After a merge of `records` that this order followed up to, `previous` holding each
+   * record's group from before it: their groups take their places.
+   */
+  merged(
+    groups: MessageGroups,
+    records: readonly MessageRecord[],
+    previous: readonly (MessageModel | undefined)[],
+  ): void {
+    // A title merged twice in this list takes its place once.
+    const placed = records.length > 1 ? new Set<string>() : undefined;
+    for (let i = 0; i < records.length; i++) {
+      const title = records[i]!.title;
+      if (placed?.has(title)) continue;
+      placed?.add(title);
+      const group = groups.get(title);
+      const old = previous[i];
+      if (group === undefined || group === old) continue;
+      if (old !== undefined && !this.remove(old)) {
+        // Not where its time puts it: this order did not follow after all.
+        this.rebuild(groups);
+        return;
+      }
+      this.insert(group);
     }
     this.seen = mergesOf(groups);
   }
 
-  private remove(entry: Entry): void {
-    if (Number.isNaN(entry.time)) {
-      this.undated.splice(this.undated.indexOf(entry), 1);
+  /** Takes `group` out of the order; false if it is not in it. */
+  private remove(group: MessageModel): boolean {
+    const time = timeOf(group);
+    const undated = Number.isNaN(time);
+    const list = undated ? this.undated : this.dated;
+    const key = undated ? 0 : time;
+    // Among the groups of its time (times are to the second: a few), or of the unreadable ones.
+    const index = list.indexAmongEqual(group, key, undated ? 0 : list.firstAbove(key, true));
+    if (index < 0) return false;
+    if (undated) this.undated = list.remove(index);
+    else this.dated = list.remove(index);
+    if (this.unreadSum !== undefined) this.unreadSum -= unreadCount(group);
+    return true;
+  }
+
+  private insert(group: MessageModel): void {
+    const time = timeOf(group);
+    if (this.unreadSum !== undefined) this.unreadSum += unreadCount(group);
+    if (Number.isNaN(time)) {
+      this.undated = this.undated.push(group, 0);
+    } else if (!(time < this.dated.keyAt(this.dated.length - 1))) {
+      this.dated = this.dated.push(group, time);
     } else {
-      this.dated.splice(this.placeOf(entry.time, entry.turn), 1);
+      // After every group of its time or older.
+      this.dated = this.dated.insert(this.dated.firstAbove(time), group, time);
     }
-    this.entries.delete(entry.title);
-    if (this.unreadSum !== undefined) this.unreadSum -= entry.unread!;
-  }
-
-  private entryOf(title: string, group: MessageModel): Entry {
-    const time = parseCreateTime(group.head.createTime) ?? Number.NaN;
-    return { title, group, time, turn: this.turns++ };
-  }
-
-  private insert(title: string, group: MessageModel): void {
-    const entry = this.entryOf(title, group);
-    const time = entry.time;
-    this.entries.set(title, entry);
-    if (this.unreadSum !== undefined) this.unreadSum += entry.unread = unreadCount(group);
-    if (Number.isNaN(time)) this.undated.push(entry);
-    else if (this.dated.length === 0 || !before(entry, this.last().time, this.last().turn)) {
-      this.dated.push(entry);
-    } else {
-      this.dated.splice(this.placeOf(time, entry.turn), 0, entry);
-    }
-  }
-
-  private last(): Entry {
-    return this.dated[this.dated.length - 1]!;
-  }
-
-  /** The index of the first dated entry not older than (`time`, `turn`). */
-  private placeOf(time: number, turn: number): number {
-    let low = 0;
-    let high = this.dated.length;
-    while (low < high) {
-      const middle = (low + high) >>> 1;
-      if (before(this.dated[middle]!, time, turn)) low = middle + 1;
-      else high = middle;
-    }
-    return low;
   }
 
   /**
@@ -139,26 +137,31 @@ class GroupOrder {
   unread(): number {
     if (this.unreadSum === undefined) {
       let sum = 0;
-      for (const entry of this.entries.values()) sum += entry.unread = unreadCount(entry.group);
+      const count = (group: MessageModel) => {
+        sum += unreadCount(group);
+      };
+      this.dated.forEach(count);
+      this.undated.forEach(count);
       this.unreadSum = sum;
     }
     return this.unreadSum;
   }
 
-  /** The groups newest first as of `now`, read through an index. */
+  /** The groups newest first as of `now`, as they stand now, whatever merges come later. */
   view(now: number): GroupsView {
     const dated = this.dated;
     const undated = this.undated;
-    // Those at or after `now` come first, then the unreadable ones (which count as now).
-    const newer = dated.length - this.placeOf(now, -Infinity);
+    // Those at or after `now` come first, then the unreadable ones (which count as now), the
+    // last to come first, as with equal times.
+    const newer = dated.length - dated.firstAbove(now, true);
     const count = dated.length + undated.length;
     return {
       count,
       at: (index) => {
-        if (index < 0 || index >= count) return undefined;
-        if (index < newer) return dated[dated.length - 1 - index]?.group;
-        if (index < newer + undated.length) return undated[index - newer]?.group;
-        return dated[dated.length - 1 - (index - undated.length)]?.group;
+        if (!(index >= 0 && index < count)) return undefined;
+        if (index < newer) return dated.at(dated.length - 1 - index);
+        if (index < newer + undated.length) return undated.at(newer + undated.length - 1 - index);
+        return dated.at(dated.length - 1 - (index - undated.length));
       },
     };
   }
@@ -191,8 +194,12 @@ function orderOf(groups: MessageGroups): GroupOrder {
 export function mergeInOrder(groups: MessageGroups, records: readonly MessageRecord[]): void {
   const order = orders.get(groups);
   const following = order?.follows(groups) === true;
+  // The groups the records replace, which leave their places.
+  const previous =
+    following && records.length < MOVE_LIMIT ? records.map((r) => groups.get(r.title)) : undefined;
   mergeMessages(groups, records);
-  if (order !== undefined && following) order.merged(groups, records);
+  if (order !== undefined && previous !== undefined) order.merged(groups, records, previous);
+  else if (order !== undefined && following) order.rebuild(groups);
   else orderOf(groups);
 }
 

@@ -121,6 +121,13 @@ describe('reading createTime', () => {
     ['2024-05-01 09:30:00+08:00', Date.UTC(2024, 4, 1, 1, 30)],
     ['2024-05-01T09:30:00+0800', Date.UTC(2024, 4, 1, 1, 30)],
     ['2024-04-30T20:30:00-05', Date.UTC(2024, 4, 1, 1, 30)],
+    // Years below 100 are years of the first century, not 19xx; 0000 is a leap year, 1900 not.
+    // (Date.parse reads the ISO form with "T" and no zone as local time, any year.)
+    ['0099-06-01 00:00:00', Date.parse('0099-06-01T00:00:00')],
+    ['0000-02-29T12:00', Date.parse('0000-02-29T12:00:00')],
+    ['0001-01-01T00:00:00Z', -62_135_596_800_000],
+    ['0050-03-01 08:00:00+08:00', -60_584_198_400_000],
+    ['1900-02-29 09:00:00', undefined],
     ['2024-02-30 09:00:00', undefined],
     ['2024-05-01 24:00:00', undefined],
     ['05/01/2024 09:00', undefined],
@@ -128,6 +135,12 @@ describe('reading createTime', () => {
     ['', undefined],
   ])('%j', (text, expected) => {
     expect(parseCreateTime(text)).toBe(expected);
+  });
+
+  it('orders a time of the first century before every later one', () => {
+    const [old, recent] = ['0099-06-01 00:00:00', '1998-01-01 00:00:00'].map(parseCreateTime);
+    expect(old).toBeLessThan(recent!);
+    expect(new Date(old!).getFullYear()).toBe(99);
   });
 
   it('counts a time it cannot read, or none, as the given moment', () => {
@@ -161,6 +174,7 @@ describe('relative time', () => {
     ['11 months across New Year', '2023-02-10 12:00:00', '11月前', new Date(2024, 0, 10, 12)],
     ['12 months across New Year', '2023-01-15 12:00:00', '1年前', new Date(2024, 0, 10, 12)],
     ['31 months', '2021-06-15 12:00:00', '2年前', new Date(2024, 0, 10, 12)],
+    ['the first day of year 1', '0001-01-01T00:00:00Z', '2026年前', new Date(2027, 0, 4)],
     ['an unreadable time', 'whenever', ''],
   ])('%s reads %j → %s', (_case, createTime, text, at = now) => {
     expect(formatTime(createTime, at)).toBe(text);
