@@ -6,7 +6,7 @@ import { useAppEnded } from './state/appEnd';
 import { main } from './main';
 import { MyApp } from './myApp';
 import { AppEnded } from './screens/appEnded';
-import { colors } from './ui/colors';
+import { colors } from './theme/colors';
 
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; reason: string };
 

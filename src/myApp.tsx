@@ -37,13 +37,13 @@ import {
 } from './screens/navigation/navigation';
 import { settings } from './state/settings';
 import { rootRouter } from './screens/navigation/rootRouter';
-import { ThemeContext, themeAt, type AppTheme } from './state/theme';
+import { ThemeContext, themeAt, type AppTheme } from './theme/theme';
 import { webLinking } from './screens/navigation/webLinking';
 import { announceConsentAnswer } from './state/privacyConsent';
 import { screens } from './screens/navigation/screens';
 import { leaveSignIn } from './state/session/leaveSignIn';
 import { signOutWhenTokenEndsElsewhere } from './state/session/sessionElsewhere';
-import { colors } from './ui/colors';
+import { colors } from './theme/colors';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../ui/colors';
+import { colors } from '../theme/colors';
 
 /** What a browser tab shows once the app has ended: it cannot close itself. */
 export function AppEnded() {

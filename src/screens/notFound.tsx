@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../ui/colors';
+import { colors } from '../theme/colors';
 
 /** The bare page for a route name that is not in the table: the text "404" and nothing else. */
 export function NotFound() {

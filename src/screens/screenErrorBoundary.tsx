@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { pushNamedAndRemoveAll } from './navigation/navigation';
 import { settings } from '../state/settings';
-import { useAppTheme } from '../state/theme';
+import { useAppTheme } from '../theme/theme';
 import { InkPressable } from '../ui/interaction/inkPressable';
 import { onNetworkBack } from '../api/onNetworkBack';
-import { colors } from '../ui/colors';
+import { colors } from '../theme/colors';
 
 interface Props {
   /** The app's one sign-out, offered while signed in. */

@@ -1,5 +1,5 @@
 import { Toast } from '../ui/feedback/toast';
-import { getThemes, type AppTheme } from './theme';
+import { getThemes, type AppTheme } from '../theme/theme';
 
 /** Longest gap between two back presses on the last screen that still leaves the app. */
 const EXIT_WINDOW_MS = 2000;

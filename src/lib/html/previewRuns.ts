@@ -5,7 +5,7 @@ import { MESSAGE_DOM_VISITORS, MESSAGE_ELEMENT_MODELS } from './htmlElementModel
 import { fastPreview } from './previewFastPath';
 import { onForgetUserTraces } from '../../state/session/userTraces';
 import { BODY_INLINE_STYLES, NEVER_DRAWN } from './htmlPolicy';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 
 /** The look of one stretch of a preview: what the body gives it of weight, slant and colour. */
 export interface PreviewRunStyle {

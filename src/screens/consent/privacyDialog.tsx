@@ -1,13 +1,13 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../state/theme';
+import { useAppTheme } from '../../theme/theme';
 import { openWebViewPage } from '../../ui/webview/openWebViewPage';
 import { policyPage, type PolicyPageKind } from '../../api/policyPages';
 import { openDialog, type CloseDialog } from '../../ui/dialog/dialog';
 import { DialogButton } from '../../ui/dialog/DialogButton';
 import { DialogHeading } from '../../ui/dialog/DialogHeading';
 import { enterActivates } from '../../ui/interaction/enterActivates';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 
 const LINK_BLUE = colors.privacyLinkBlue;
 const TITLE = '个人信息保护指引';

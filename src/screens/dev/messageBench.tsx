@@ -20,7 +20,7 @@ import {
   type MessageRecord,
 } from '../../lib/messages/messageModel';
 import { PREVIEW_COLOR, PREVIEW_SIZE, previewOf } from '../../lib/html/previewRuns';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 
 /**
  * What the benchmark screen draws: the message list; the fair reference, a plainly written

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppBarCommon } from '../../ui/appbar/AppBarCommon';
 import { AppWebView } from '../../ui/webview/AppWebView';
-import { useAppTheme } from '../../state/theme';
+import { useAppTheme } from '../../theme/theme';
 import { isWebAddress } from '../../lib/address';
 import { readPageKeys, useBaseAddress } from './baseAddress';
 import type { PageKeys } from './pageAddress';

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Loading } from '../../ui/feedback/loading';
 import { oncePerFrame } from '../../lib/oncePerFrame';
 import { settings } from '../../state/settings';
-import { useAppTheme } from '../../state/theme';
+import { useAppTheme } from '../../theme/theme';
 import { HomeTabBar } from './homeTabBar';
 import { unreadTotal } from '../../lib/messages/groupOrder';
 import type { MessageGroups } from '../../lib/messages/messageModel';

@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text, View, type PressableProps } from 'react-na
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import MaterialIcons from '../../ui/icons/materialIcons';
-import { useAppTheme } from '../../state/theme';
-import { colors } from '../../ui/colors';
+import { useAppTheme } from '../../theme/theme';
+import { colors } from '../../theme/colors';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 

@@ -23,7 +23,7 @@ import {
 import { Alert, usePromptConfirm } from '../../ui/dialog/alert';
 import { keepFocusThroughSubmit } from '../../ui/interaction/keepFocusThroughSubmit';
 import { settings } from '../../state/settings';
-import { useAppTheme } from '../../state/theme';
+import { useAppTheme } from '../../theme/theme';
 import { useLoginState } from '../../state/session/useLoginState';
 import { useLoginForm } from './useLoginForm';
 import { Style } from './style';

@@ -2,9 +2,9 @@ import { createElement } from 'react';
 import { Platform, StyleSheet, type ScrollViewProps } from 'react-native';
 
 import MaterialIcons from '../../ui/icons/materialIcons';
-import type { AppTheme } from '../../state/theme';
+import type { AppTheme } from '../../theme/theme';
 import { LogoImage } from '../../ui/logo/logoImage';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 
 const loginColor = colors.black;
 

@@ -30,7 +30,7 @@ import {
   type MessageModel,
   type MessageRecord,
 } from '../../lib/messages/messageModel';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 
 /** Props of {@link VxMessage}, new at every page-list rebuild of the home screen. */
 export interface VxMessageProps {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { IconImage } from './iconImage';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 
 const SIZE = 50;
 const ICON_BLUE = colors.messageIconBlue;

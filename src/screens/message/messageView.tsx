@@ -7,13 +7,13 @@ import { AppBarCommon } from '../../ui/appbar/AppBarCommon';
 import { ErrorBoundary } from '../../ui/errorBoundary';
 import type { RootStackParamList } from '../navigation/navigation';
 import { openEmp } from '../emp/emp';
-import { useAppTheme } from '../../state/theme';
+import { useAppTheme } from '../../theme/theme';
 import { createTimeOrNow } from '../../lib/createTime';
 import { isWebAddress } from '../../lib/address';
 import { boundedBody, plainTextOf } from '../../lib/html/htmlBounds';
 import { MessageHtmlProvider } from './htmlRendering';
 import type { MessageModel, MessageRecord } from '../../lib/messages/messageModel';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 import { Card } from '../../ui/layout/card';
 
 declare module '../navigation/navigation' {

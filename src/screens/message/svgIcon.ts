@@ -2,7 +2,7 @@ import { parse, type JsxAST, type XmlAST } from 'react-native-svg';
 
 import { iconFitsBounds } from '../../lib/html/htmlBounds';
 import { DROPPED } from './iconDocument';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 
 /** The one colour an icon is drawn in. */
 export const ICON_PAINT = colors.onColor;

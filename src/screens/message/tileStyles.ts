@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 
 /** A tile's height: the list lays its rows out from it. */
 export const TILE_HEIGHT = 60;

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, type ComponentType, type LazyExoticComponent } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 
 /**
  * A screen whose code loads when it is first shown (the bundler splits it off on the web). A

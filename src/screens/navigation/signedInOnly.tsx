@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { isSignedInRoute } from './navigation';
 import { settings } from '../../state/settings';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 
 /** Whether a token is stored now, redrawing whoever asks when that changes. */
 export function useTokenStored(): boolean {

@@ -12,7 +12,7 @@ import { pushNamed, pushScreen } from '../navigation/navigation';
 import { policyPage } from '../../api/policyPages';
 import { settings } from '../../state/settings';
 import { signOut } from '../../state/session/signOut';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 import { Card } from '../../ui/layout/card';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;

@@ -1,6 +1,6 @@
 import { EventBus } from '../eventBus';
 import { estimateBrightness } from '../../config/palette';
-import { getThemes, themeAt } from '../theme';
+import { getThemes, themeAt } from '../../theme/theme';
 
 describe('event bus', () => {
   it('delivers after the publish call has returned, to subscribers of that event only', async () => {

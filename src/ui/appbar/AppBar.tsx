@@ -1,8 +1,8 @@
 import { Platform, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../colors';
-import { useAppTheme } from '../../state/theme';
+import { colors } from '../../theme/colors';
+import { useAppTheme } from '../../theme/theme';
 import { FOCUSABLE_TITLE, useScreenFocusTarget } from '../../screens/navigation/screenLayer';
 import { ArrowLeftBack, LEADING_WIDTH, PlatformBack, type BackControlProps } from './backControls';
 

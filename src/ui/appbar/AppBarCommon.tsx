@@ -1,8 +1,8 @@
 import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import { Keyboard, StatusBar } from 'react-native';
 
-import { colors } from '../colors';
-import { useAppTheme } from '../../state/theme';
+import { colors } from '../../theme/colors';
+import { useAppTheme } from '../../theme/theme';
 import { AppBar } from './AppBar';
 import { useBackHandler } from './useBackHandler';
 

@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { MaterialAccents } from '../../config/palette';
 import { FadingCircle } from '../feedback/fadingCircle';
-import { colors } from '../colors';
+import { colors } from '../../theme/colors';
 
 /** Props of {@link Button}. */
 export interface ButtonProps {

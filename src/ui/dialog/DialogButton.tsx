@@ -1,8 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colors } from '../colors';
+import { colors } from '../../theme/colors';
 import { InkPressable } from '../interaction/inkPressable';
-import { useAppTheme } from '../../state/theme';
+import { useAppTheme } from '../../theme/theme';
 
 /** Props of {@link DialogButton}. */
 export interface DialogButtonProps {

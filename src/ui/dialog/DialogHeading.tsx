@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { colors } from '../colors';
+import { colors } from '../../theme/colors';
 import { FOCUSABLE_TITLE, useScreenFocusTarget } from '../../screens/navigation/screenLayer';
 
 /**

@@ -12,7 +12,7 @@ import {
 import { useEscapeKey } from '../interaction/useEscapeKey';
 import { useFocusTrap } from '../interaction/useFocusTrap';
 import { useLatePressGuard } from '../interaction/useLatePressGuard';
-import { colors } from '../colors';
+import { colors } from '../../theme/colors';
 import { Card } from '../layout/card';
 
 declare module '../../screens/navigation/navigation' {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { MaterialAccents } from '../../config/palette';
 import { FadingCircle } from './fadingCircle';
-import { colors } from '../colors';
+import { colors } from '../../theme/colors';
 
 /** Props of {@link Loading}. */
 export interface LoadingProps {

@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { colors } from '../colors';
+import { colors } from '../../theme/colors';
 
 /** What every request sets; one toast per process, so this is module state. */
 interface ToastState {

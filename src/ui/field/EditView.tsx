@@ -2,7 +2,7 @@ import { StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native'
 
 import { Style } from './style/fieldStyle';
 import { useTextController, useTextInputBinding } from './textController';
-import { colors } from '../colors';
+import { colors } from '../../theme/colors';
 
 const HINT_COLOR = colors.textSecondary;
 

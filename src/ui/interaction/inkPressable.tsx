@@ -7,7 +7,7 @@ import {
   type View,
   type ViewStyle,
 } from 'react-native';
-import { colors } from '../colors';
+import { colors } from '../../theme/colors';
 
 /** Props of {@link InkPressable}: a Pressable's, with plain styles. */
 export interface InkPressableProps extends Omit<PressableProps, 'style' | 'android_ripple'> {

@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
-import { colors } from '../colors';
+import { colors } from '../../theme/colors';
 
 /** How high a card stands: the shadow Android draws for `elevation`, and iOS's and the web's. */
 const LIFTS = StyleSheet.create({

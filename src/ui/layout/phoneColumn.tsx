@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { colors } from '../colors';
+import { colors } from '../../theme/colors';
 
 /** The widest the app gets in a browser window: a phone-like column, centred. */
 export const MAX_COLUMN_WIDTH = 560;

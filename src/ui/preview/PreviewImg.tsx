@@ -6,7 +6,7 @@ import type { RootStackParamList } from '../../screens/navigation/navigation';
 import { AppBar } from '../appbar/AppBar';
 import type { ImageItem } from './imageItem';
 import { GalleryPager } from './galleryPager';
-import { colors } from '../colors';
+import { colors } from '../../theme/colors';
 
 export type { ImageItem } from './imageItem';
 

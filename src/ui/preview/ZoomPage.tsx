@@ -11,7 +11,7 @@ import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reani
 import MaterialIcons from '../icons/materialIcons';
 import { NETWORK_IMAGE, type ImageItem } from './imageItem';
 import type { Size } from './zoomMath';
-import { colors } from '../colors';
+import { colors } from '../../theme/colors';
 
 interface ZoomPageProps {
   item: ImageItem;

@@ -8,7 +8,7 @@ import { usePagerValues } from './pagerValues';
 import { usePagerGestures } from './usePagerGestures';
 import { ZoomPage } from './ZoomPage';
 import type { Size } from './zoomMath';
-import { colors } from '../colors';
+import { colors } from '../../theme/colors';
 
 interface ZoomPagerProps {
   images: readonly ImageItem[];

@@ -2,7 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../screens/navigation/navigation';
-import { useAppTheme } from '../../state/theme';
+import { useAppTheme } from '../../theme/theme';
 import { AppBarCommon } from '../appbar/AppBarCommon';
 import { AppWebView } from './AppWebView';
 

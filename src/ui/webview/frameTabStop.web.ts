@@ -1,5 +1,5 @@
 import { useEffect, type RefObject } from 'react';
-import { colors } from '../colors';
+import { colors } from '../../theme/colors';
 
 /** The ring of a frame that holds the keyboard focus (the browser draws none on a frame). */
 const FOCUSED_FRAME_RING = {

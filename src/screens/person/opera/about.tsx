@@ -5,9 +5,9 @@ import MaterialIcons from '../../../ui/icons/materialIcons';
 import { AppBarCommon } from '../../../ui/appbar/AppBarCommon';
 import { pushNamed } from '../../navigation/navigation';
 import { settings } from '../../../state/settings';
-import { useAppTheme } from '../../../state/theme';
+import { useAppTheme } from '../../../theme/theme';
 import { Style } from '../../login/style';
-import { colors } from '../../../ui/colors';
+import { colors } from '../../../theme/colors';
 
 /** The fixed build date shown after the version. */
 const BUILD_DATE = '20221111';

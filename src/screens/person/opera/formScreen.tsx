@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBarCommon } from '../../../ui/appbar/AppBarCommon';
-import { useAppTheme } from '../../../state/theme';
+import { useAppTheme } from '../../../theme/theme';
 
 /** A form screen of the personal centre: the common title bar over a scrolling list of rows. */
 export function FormScreen({ title, children }: { title: string; children: ReactNode }) {

@@ -14,7 +14,7 @@ import { Application } from '../../../state/application';
 import { eventBus } from '../../../state/eventBus';
 import { pop } from '../../navigation/navigation';
 import type { MaterialColorName } from '../../../config/palette';
-import { useAppTheme } from '../../../state/theme';
+import { useAppTheme } from '../../../theme/theme';
 import {
   ENTRANCE_MS,
   ENTRANCE_RISE,
@@ -23,7 +23,7 @@ import {
   gridLayout,
   standardEase,
 } from './themeEntrance';
-import { colors } from '../../../ui/colors';
+import { colors } from '../../../theme/colors';
 
 /** What each theme's colour is called, for screen readers: the tiles show no text. */
 const COLOUR_NAMES: Record<MaterialColorName, string> = {

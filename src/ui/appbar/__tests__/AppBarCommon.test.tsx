@@ -3,7 +3,7 @@ import { createStackNavigator, type StackNavigationProp } from '@react-navigatio
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Keyboard, Pressable, View } from 'react-native';
 
-import { ThemeContext, themeAt } from '../../../state/theme';
+import { ThemeContext, themeAt } from '../../../theme/theme';
 import { Toast } from '../../feedback/toast';
 import { AppBarCommon } from '../AppBarCommon';
 

@@ -1,5 +1,5 @@
 import type { TextStyle, ViewStyle } from 'react-native';
-import { colors } from '../../colors';
+import { colors } from '../../../theme/colors';
 
 /** Looks shared by the form fields, kept apart from the screens' own styles. */
 export const Style = {

@@ -6,7 +6,7 @@ import {
   type MaterialColorName,
   type Swatch,
 } from '../config/palette';
-import { colors } from '../ui/colors';
+import { colors } from './colors';
 
 /** One of the app's colour themes. */
 export interface AppTheme {
