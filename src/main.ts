@@ -1,6 +1,6 @@
 import { installedVersion } from './config/appVersion';
 import { BuildSettings } from './config/buildSettings';
-import { openSettings, settings } from './state/settings';
+import { openSettings, settings } from './storage/settings';
 
 /** Seeds the server address with the build's default, only when none is stored. */
 export function initServerAddress(): void {

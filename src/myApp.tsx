@@ -35,11 +35,11 @@ import {
   type RouteMeta,
   type Transition,
 } from './screens/navigation/navigation';
-import { settings } from './state/settings';
+import { settings } from './storage/settings';
 import { rootRouter } from './screens/navigation/rootRouter';
 import { ThemeContext, themeAt, type AppTheme } from './theme/theme';
 import { webLinking } from './screens/navigation/webLinking';
-import { announceConsentAnswer } from './state/privacyConsent';
+import { announceConsentAnswer } from './storage/privacyConsent';
 import { screens } from './screens/navigation/screens';
 import { leaveSignIn } from './state/session/leaveSignIn';
 import { signOutWhenTokenEndsElsewhere } from './state/session/sessionElsewhere';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef, pushNamed } from '../../src/screens/navigation/navigation';
-import { resetSettings } from '../../src/state/settings';
+import { resetSettings } from '../../src/storage/settings';
 import { main } from '../../src/main';
 import { MyApp } from '../../src/myApp';
 import { holdHomeCalls } from '../homeCalls';

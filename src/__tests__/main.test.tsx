@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { Bootstrap } from '../bootstrap';
 import { BuildSettings } from '../config/buildSettings';
-import { resetSettings, settings } from '../state/settings';
+import { resetSettings, settings } from '../storage/settings';
 import { main } from '../main';
 
 let mockVersion: string | null = '1.0.0';

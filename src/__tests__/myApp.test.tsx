@@ -11,7 +11,7 @@ import {
   pushNamedAndRemoveAll,
   pushScreen,
 } from '../screens/navigation/navigation';
-import { resetSettings, settings } from '../state/settings';
+import { resetSettings, settings } from '../storage/settings';
 import { ScreenErrorBoundary } from '../screens/screenErrorBoundary';
 import { main } from '../main';
 import { MyApp } from '../myApp';

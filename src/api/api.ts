@@ -1,4 +1,4 @@
-import { settings } from '../state/settings';
+import { settings } from '../storage/settings';
 import { Http } from './http';
 import type { FieldValue } from './multipart';
 import { failureResult, type ResultMap } from './resultMap';

@@ -1,4 +1,4 @@
-import { settings } from '../state/settings';
+import { settings } from '../storage/settings';
 import { namesHost } from '../lib/addressText';
 import { buildMultipartBody, type FormFields, type MultipartBody } from './multipart';
 import { anyNetworkUp } from './reachability';

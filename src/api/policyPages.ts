@@ -1,4 +1,4 @@
-import { settings } from '../state/settings';
+import { settings } from '../storage/settings';
 
 /** The user agreement and the privacy policy. */
 export type PolicyPageKind = 'userPolicy' | 'privacyPolicy';

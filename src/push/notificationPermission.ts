@@ -1,6 +1,6 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { hasConsent, onConsentAnswer } from '../state/privacyConsent';
+import { hasConsent, onConsentAnswer } from '../storage/privacyConsent';
 
 /** Android 13 (API level 33) made showing notifications a permission asked at run time. */
 const FIRST_API_LEVEL_THAT_ASKS = 33;

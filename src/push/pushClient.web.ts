@@ -1,6 +1,6 @@
 import { requestAddress } from '../api/http';
 import { buildMultipartBody } from '../api/multipart';
-import { settings } from '../state/settings';
+import { settings } from '../storage/settings';
 import type { PushClient, PushNotificationEvent } from './pushTypes';
 import { SseParser, type ServerSentEvent } from './sseParser';
 

@@ -1,4 +1,4 @@
-import type { SettingsKey, StoredValue } from './settings';
+import type { SettingsKey, StoredValue } from '../storage/settings';
 
 export type DeviceChange = { key: SettingsKey; before: StoredValue | undefined };
 

@@ -1,6 +1,6 @@
 import { flushSync } from 'react-dom';
 
-import { settings, type SettingsKey, type StoredValue } from './settings';
+import { settings, type SettingsKey, type StoredValue } from '../storage/settings';
 
 export type DeviceChange = { key: SettingsKey; before: StoredValue | undefined };
 

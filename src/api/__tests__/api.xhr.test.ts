@@ -6,7 +6,7 @@ import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
 
 import { startDevServer, type RunningDevServer } from '../../../server/src/devServer';
 import { Device } from '../../config/device';
-import { openSettings, settings } from '../../state/settings';
+import { openSettings, settings } from '../../storage/settings';
 import { startFaultServer } from '../__fixtures__/faultServer';
 import { Api } from '../api';
 import { ReplyFormatError, type ResultMap } from '../http';

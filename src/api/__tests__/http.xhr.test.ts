@@ -5,7 +5,7 @@
  */
 import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
 
-import { openSettings, settings } from '../../state/settings';
+import { openSettings, settings } from '../../storage/settings';
 import { startFaultServer, type FaultName, type FaultServer } from '../__fixtures__/faultServer';
 import { FIXTURE_BOUNDARY, fixtureBody, fixtureFields } from '../__fixtures__/multipartFixture';
 import { startUnacceptedPort } from '../__fixtures__/unacceptedPort';

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { fakeJPush } from '../../../jest/fakeJPush';
-import { announceConsentAnswer } from '../../state/privacyConsent';
-import { openSettings, resetSettings, settings } from '../../state/settings';
+import { announceConsentAnswer } from '../../storage/privacyConsent';
+import { openSettings, resetSettings, settings } from '../../storage/settings';
 import { resetNotificationPermission } from '../notificationPermission';
 import { pushClient } from '../pushClient';
 

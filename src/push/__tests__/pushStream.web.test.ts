@@ -4,7 +4,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { openSettings, resetSettings, settings, type StorageBackend } from '../../state/settings';
+import { openSettings, resetSettings, settings, type StorageBackend } from '../../storage/settings';
 import {
   endPushChannel,
   onPushChannelLoginEnded,

@@ -1,5 +1,5 @@
 import { Api } from '../../api/api';
-import { openSettings, settings } from '../../state/settings';
+import { openSettings, settings } from '../../storage/settings';
 import { MessageSync } from '../../state/messages/messageSync';
 import { signOut } from '../../state/session/signOut';
 import { resetPushChannel } from '../pushClient.web';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { settings, type SettingsStore } from '../../state/settings';
+import { settings, type SettingsStore } from '../../storage/settings';
 import { hostNameOf, serverHostName } from '../../lib/address';
 import type { PageKeys } from './pageAddress';
 

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Loading } from '../../ui/feedback/loading';
 import { oncePerFrame } from '../../lib/oncePerFrame';
-import { settings } from '../../state/settings';
+import { settings } from '../../storage/settings';
 import { useAppTheme } from '../../theme/theme';
 import { HomeTabBar } from './homeTabBar';
 import { unreadTotal } from '../../lib/messages/groupOrder';

@@ -22,7 +22,7 @@ import {
 } from '../../ui/field/textController';
 import { Alert, usePromptConfirm } from '../../ui/dialog/alert';
 import { keepFocusThroughSubmit } from '../../ui/interaction/keepFocusThroughSubmit';
-import { settings } from '../../state/settings';
+import { settings } from '../../storage/settings';
 import { useAppTheme } from '../../theme/theme';
 import { useLoginState } from '../../state/session/useLoginState';
 import { useLoginForm } from './useLoginForm';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { SecureCredentials } from '../../state/secureStore';
-import { settings } from '../../state/settings';
+import { SecureCredentials } from '../../storage/secureStore';
+import { settings } from '../../storage/settings';
 
 /**
  * The login form's fields: the user name (the stored one to start with), the password (the

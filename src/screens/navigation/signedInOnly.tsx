@@ -3,7 +3,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isSignedInRoute } from './navigation';
-import { settings } from '../../state/settings';
+import { settings } from '../../storage/settings';
 import { colors } from '../../theme/colors';
 
 /** Whether a token is stored now, redrawing whoever asks when that changes. */

@@ -10,7 +10,7 @@ import { openWebViewPage } from '../../ui/webview/openWebViewPage';
 import { Behavior } from '../../ui/behavior';
 import { pushNamed, pushScreen } from '../navigation/navigation';
 import { policyPage } from '../../api/policyPages';
-import { settings } from '../../state/settings';
+import { settings } from '../../storage/settings';
 import { signOut } from '../../state/session/signOut';
 import { colors } from '../../theme/colors';
 import { Card } from '../../ui/layout/card';

@@ -12,7 +12,7 @@ import { deleteGroup, fetchMessages, markGroupRead } from '../messages/messageAc
 import { changePassword } from '../session/changePassword';
 import { logIn } from '../session/logIn';
 import { pushNamedAndRemoveAll } from '../../screens/navigation/navigation';
-import { openSettings, settings } from '../settings';
+import { openSettings, settings } from '../../storage/settings';
 
 jest.mock(
   'expo-secure-store',

@@ -8,7 +8,7 @@ import {
 import { resultOf, type ResultMap } from '../../api/resultMap';
 import { messageRecordsOf, type MessageRecord } from '../../lib/messages/messageModel';
 import { shownOnly } from './homeShown';
-import { settings } from '../settings';
+import { settings } from '../../storage/settings';
 
 /** Said for a refusal without a reason of its own. */
 const FETCH_FAILED_TEXT = '消息加载失败，请稍后重试';

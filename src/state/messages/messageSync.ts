@@ -9,7 +9,7 @@ import {
   type MessageGroups,
   type MessageRecord,
 } from '../../lib/messages/messageModel';
-import { afterConsent, hasConsent } from '../privacyConsent';
+import { afterConsent, hasConsent } from '../../storage/privacyConsent';
 import { fetchMessages } from './messageActions';
 
 /** The message record a notification carries, or undefined for one the app cannot read. */

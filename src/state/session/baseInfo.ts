@@ -1,6 +1,6 @@
 import { Api } from '../../api/api';
 import { resultOf } from '../../api/resultMap';
-import { settings, type JsonValue } from '../settings';
+import { settings, type JsonValue } from '../../storage/settings';
 
 type JsonObject = { [key: string]: JsonValue };
 const isObject = (value: unknown): value is JsonObject =>

@@ -1,6 +1,6 @@
 import { pushNamedAndRemoveAll } from '../../screens/navigation/navigation';
-import { SecureCredentials } from '../secureStore';
-import { settings } from '../settings';
+import { SecureCredentials } from '../../storage/secureStore';
+import { settings } from '../../storage/settings';
 
 /*
  * The sign-out with what the login screen's code holds. Its signed-in parts (ending the push

@@ -9,8 +9,8 @@ import type { ResultMap } from '../../api/resultMap';
 import { textOf } from '../../lib/textOf';
 import { Device } from '../../config/device';
 import { pushNamedAndRemoveAll } from '../../screens/navigation/navigation';
-import { SecureCredentials } from '../secureStore';
-import { settings } from '../settings';
+import { SecureCredentials } from '../../storage/secureStore';
+import { settings } from '../../storage/settings';
 
 /** Said for a refused login without a reason of its own. */
 const LOGIN_REFUSED_TEXT = '登录失败，请稍后重试';

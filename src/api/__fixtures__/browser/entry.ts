@@ -2,7 +2,7 @@
  * The page side of the browser harness: the shipped transport and settings store,
  * driven from Node through `window.transport`.
  */
-import { openSettings, settings } from '../../../state/settings';
+import { openSettings, settings } from '../../../storage/settings';
 import { Http } from '../../http';
 import type { ResultMap } from '../../resultMap';
 import { setConnected } from './netinfo';

@@ -5,7 +5,7 @@ import { webViewCreations } from '../../../ui/webview/__fixtures__/countedWebVie
 import { routes, startApp } from '../../../../jest/harness/signedInApp';
 import { eventBus } from '../../../state/eventBus';
 import { navigationRef, pushScreen } from '../../navigation/navigation';
-import { settings } from '../../../state/settings';
+import { settings } from '../../../storage/settings';
 import { readPageKeys } from '../baseAddress';
 import { openEmp } from '../emp';
 import { NO_ADDRESS_TEXT } from '../organisationPage';

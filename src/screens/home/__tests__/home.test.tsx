@@ -4,7 +4,7 @@ import { fakeJCore, fakeJPush } from '../../../../jest/fakeJPush';
 import { Api } from '../../../api/api';
 import { ReplyFormatError, type ResultMap } from '../../../api/resultMap';
 import { navigationRef } from '../../navigation/navigation';
-import { settings } from '../../../state/settings';
+import { settings } from '../../../storage/settings';
 import { badgeText } from '../homeTabBar';
 import { signOut } from '../../../state/session/signOut';
 import {

@@ -6,7 +6,7 @@ import { Api } from '../../../api/api';
 import type { ResultMap } from '../../../api/resultMap';
 import { ReplyFormatError } from '../../../api/resultMap';
 import { navigationRef } from '../../navigation/navigation';
-import { resetSettings, settings } from '../../../state/settings';
+import { resetSettings, settings } from '../../../storage/settings';
 import { main } from '../../../main';
 import { MyApp } from '../../../myApp';
 import { holdHomeCalls } from '../../../../jest/homeCalls';

@@ -4,7 +4,7 @@ import { fakeJPush } from '../../../../jest/fakeJPush';
 import type { ResultMap } from '../../../api/resultMap';
 import { Behavior } from '../../../ui/behavior';
 import { navigationRef } from '../../navigation/navigation';
-import { settings } from '../../../state/settings';
+import { settings } from '../../../storage/settings';
 import { signOut } from '../../../state/session/signOut';
 import * as tileAccessibility from '../tileAccessibility';
 import {

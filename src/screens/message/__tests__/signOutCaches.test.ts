@@ -1,4 +1,4 @@
-import { openSettings, resetSettings } from '../../../state/settings';
+import { openSettings, resetSettings } from '../../../storage/settings';
 import { signOut } from '../../../state/session/signOut';
 import { previewOf } from '../../../lib/html/previewRuns';
 

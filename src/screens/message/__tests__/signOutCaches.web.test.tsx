@@ -2,7 +2,7 @@ import * as htmlparser2 from 'htmlparser2';
 import { act } from 'react';
 
 import { domRoot } from '../../../../jest/domRoot';
-import { openSettings, resetSettings } from '../../../state/settings';
+import { openSettings, resetSettings } from '../../../storage/settings';
 import { signOut } from '../../../state/session/signOut';
 import { IconImage } from '../iconImage';
 

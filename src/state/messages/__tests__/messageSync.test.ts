@@ -2,7 +2,7 @@ import { fakeJPush } from '../../../../jest/fakeJPush';
 import { Api } from '../../../api/api';
 import type { ResultMap } from '../../../api/resultMap';
 import type { MessageGroups } from '../../../lib/messages/messageModel';
-import { openSettings, settings } from '../../settings';
+import { openSettings, settings } from '../../../storage/settings';
 import { MessageSync } from '../messageSync';
 
 /*

@@ -16,8 +16,8 @@ import { resetNotificationPermission } from '../../../push/notificationPermissio
 import { navigationRef } from '../../../screens/navigation/navigation';
 import { main } from '../../../main';
 import { MyApp } from '../../../myApp';
-import { announceConsentAnswer } from '../../privacyConsent';
-import { resetSettings, settings } from '../../settings';
+import { announceConsentAnswer } from '../../../storage/privacyConsent';
+import { resetSettings, settings } from '../../../storage/settings';
 import { MessageSync } from '../messageSync';
 
 /*

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { navigationRef, pushNamed } from '../../../screens/navigation/navigation';
-import { resetSettings } from '../../../state/settings';
+import { resetSettings } from '../../../storage/settings';
 import { main } from '../../../main';
 import { MyApp } from '../../../myApp';
 import { BoundTextInput, TextController } from '../../field/textController';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { settings } from '../../../../state/settings';
+import { settings } from '../../../../storage/settings';
 import { entranceDelay, gridLayout } from '../themeEntrance';
 import { goBack, open, routes, startSignedIn } from '../../../../../jest/harness/personScreens';
 
