@@ -13,8 +13,8 @@ import { PaperProvider } from 'react-native-paper';
 import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/LightTheme';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogRoute, ScaleRoute, StandardRoute } from './screens/navigation/scaleRoute';
-import { ScreenLayer } from './screens/navigation/screenLayer';
+import { DialogRoute, ScaleRoute, StandardRoute } from './navigation/scaleRoute';
+import { ScreenLayer } from './navigation/screenLayer';
 import { SignedInOnly } from './screens/navigation/signedInOnly';
 import { AppRootView } from './ui/layout/appRootView';
 import { Alert } from './ui/dialog/alert';
@@ -34,11 +34,11 @@ import {
   type RootStackParamList,
   type RouteMeta,
   type Transition,
-} from './screens/navigation/navigation';
+} from './navigation/navigation';
 import { settings } from './storage/settings';
-import { rootRouter } from './screens/navigation/rootRouter';
+import { rootRouter } from './navigation/rootRouter';
 import { ThemeContext, themeAt, type AppTheme } from './theme/theme';
-import { webLinking } from './screens/navigation/webLinking';
+import { webLinking } from './navigation/webLinking';
 import { announceConsentAnswer } from './storage/privacyConsent';
 import { screens } from './screens/navigation/screens';
 import { leaveSignIn } from './state/session/leaveSignIn';

@@ -4,7 +4,7 @@ import { StrictMode } from 'react';
 
 import { Api } from '../../src/api/api';
 import type { ResultMap } from '../../src/api/resultMap';
-import { navigationRef } from '../../src/screens/navigation/navigation';
+import { navigationRef } from '../../src/navigation/navigation';
 import { resetSettings } from '../../src/storage/settings';
 import { main } from '../../src/main';
 import { MyApp } from '../../src/myApp';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef, pushNamed } from '../../src/screens/navigation/navigation';
+import { navigationRef, pushNamed } from '../../src/navigation/navigation';
 import { resetSettings } from '../../src/storage/settings';
 import { main } from '../../src/main';
 import { MyApp } from '../../src/myApp';

@@ -4,7 +4,7 @@ import { render, waitFor } from '@testing-library/react-native';
 
 import { fakeJPush } from '../fakeJPush';
 import { Http } from '../../src/api/http';
-import { navigationRef } from '../../src/screens/navigation/navigation';
+import { navigationRef } from '../../src/navigation/navigation';
 import { resetSettings } from '../../src/storage/settings';
 import { main } from '../../src/main';
 import { MyApp } from '../../src/myApp';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { holdHomeCalls } from '../../jest/homeCalls';
 import { exitApp } from '../state/exitApp';
-import { navigationRef } from '../screens/navigation/navigation';
+import { navigationRef } from '../navigation/navigation';
 import { resetSettings, settings } from '../storage/settings';
 import { main } from '../main';
 import { MyApp } from '../myApp';

@@ -10,7 +10,7 @@ import {
   pushNamed,
   pushNamedAndRemoveAll,
   pushScreen,
-} from '../screens/navigation/navigation';
+} from '../navigation/navigation';
 import { resetSettings, settings } from '../storage/settings';
 import { ScreenErrorBoundary } from '../screens/screenErrorBoundary';
 import { main } from '../main';

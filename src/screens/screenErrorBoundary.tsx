@@ -1,7 +1,7 @@
 import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { pushNamedAndRemoveAll } from './navigation/navigation';
+import { pushNamedAndRemoveAll } from '../navigation/navigation';
 import { settings } from '../storage/settings';
 import { useAppTheme } from '../theme/theme';
 import { InkPressable } from '../ui/interaction/inkPressable';

@@ -4,7 +4,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import { fakeJPush } from '../../../jest/fakeJPush';
 import { Api } from '../../api/api';
-import { navigationRef } from '../../screens/navigation/navigation';
+import { navigationRef } from '../../navigation/navigation';
 import { openSettings, resetSettings } from '../../storage/settings';
 import { main } from '../../main';
 import { MyApp } from '../../myApp';

@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { AppBarCommon } from '../../ui/appbar/AppBarCommon';
 import { oncePerFrame } from '../../lib/oncePerFrame';
 import { Behavior } from '../../ui/behavior';
-import type { RootStackParamList } from '../navigation/navigation';
+import type { RootStackParamList } from '../../navigation/navigation';
 import { MessageSync } from '../../state/messages/messageSync';
 import { formatTime, parseCreateTime } from '../../lib/createTime';
 import { mergeInOrder } from '../../lib/messages/groupOrder';
@@ -30,7 +30,7 @@ import { colors } from '../../theme/colors';
  */
 export type MessageBenchKind = 'list' | 'fair' | 'bare' | 'data';
 
-declare module '../navigation/navigation' {
+declare module '../../navigation/navigation' {
   interface HostScreenParams {
     /**
      * Test builds only: the message list with `count` groups, or a reference of as many rows,

@@ -1,11 +1,11 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 
-import { pushScreen, type RootStackParamList } from '../navigation/navigation';
+import { pushScreen, type RootStackParamList } from '../../navigation/navigation';
 import { OrganisationPage } from './organisationPage';
 import { readOrganisationHosts } from './baseAddress';
 import { empPageAddress, messagePageAddress, type PageKeys } from './pageAddress';
 
-declare module '../navigation/navigation' {
+declare module '../../navigation/navigation' {
   interface HostScreenParams {
     /**
      * The self-service page on a screen of its own; with `openUrl`, a message's page, whose

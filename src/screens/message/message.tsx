@@ -2,13 +2,13 @@ import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, VirtualizedList } from 'react-native';
 
 import { AppBarCommon } from '../../ui/appbar/AppBarCommon';
-import { useScreenFocusTarget } from '../navigation/screenLayer';
+import { useScreenFocusTarget } from '../../navigation/screenLayer';
 import { openDialog, type CloseDialog } from '../../ui/dialog/dialog';
 import { ErrorBoundary } from '../../ui/errorBoundary';
 import { InkPressable } from '../../ui/interaction/inkPressable';
 import { Toast } from '../../ui/feedback/toast';
 import { Behavior } from '../../ui/behavior';
-import { pushScreen } from '../navigation/navigation';
+import { pushScreen } from '../../navigation/navigation';
 import { deleteGroup, markGroupRead, openGroup } from '../../state/messages/messageActions';
 import { formatTime } from '../../lib/createTime';
 import { groupsView, type GroupsView } from '../../lib/messages/groupOrder';

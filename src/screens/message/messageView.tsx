@@ -5,7 +5,7 @@ import { RenderHTMLSource } from '@native-html/render';
 
 import { AppBarCommon } from '../../ui/appbar/AppBarCommon';
 import { ErrorBoundary } from '../../ui/errorBoundary';
-import type { RootStackParamList } from '../navigation/navigation';
+import type { RootStackParamList } from '../../navigation/navigation';
 import { openEmp } from '../emp/emp';
 import { useAppTheme } from '../../theme/theme';
 import { createTimeOrNow } from '../../lib/createTime';
@@ -16,7 +16,7 @@ import type { MessageModel, MessageRecord } from '../../lib/messages/messageMode
 import { colors } from '../../theme/colors';
 import { Card } from '../../ui/layout/card';
 
-declare module '../navigation/navigation' {
+declare module '../../navigation/navigation' {
   interface HostScreenParams {
     /** The detail screen of one group. */
     MessageView: { message: MessageModel };

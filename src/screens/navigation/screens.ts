@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { DialogScreen } from '../../ui/dialog/dialog';
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from '../../navigation/navigation';
 import { Login } from '../login/login';
 import { BuildSettings } from '../../config/buildSettings';
 import {

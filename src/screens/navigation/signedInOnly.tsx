@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isSignedInRoute } from './navigation';
+import { isSignedInRoute } from '../../navigation/navigation';
 import { settings } from '../../storage/settings';
 import { colors } from '../../theme/colors';
 

@@ -8,7 +8,7 @@ import { InkPressable } from '../../ui/interaction/inkPressable';
 import { Toast } from '../../ui/feedback/toast';
 import { openWebViewPage } from '../../ui/webview/openWebViewPage';
 import { Behavior } from '../../ui/behavior';
-import { pushNamed, pushScreen } from '../navigation/navigation';
+import { pushNamed, pushScreen } from '../../navigation/navigation';
 import { policyPage } from '../../api/policyPages';
 import { settings } from '../../storage/settings';
 import { signOut } from '../../state/session/signOut';

@@ -1,7 +1,7 @@
 import { OrganisationPage } from '../emp/organisationPage';
 import { userPageAddress } from '../emp/pageAddress';
 
-declare module '../navigation/navigation' {
+declare module '../../navigation/navigation' {
   interface HostScreenParams {
     /** The workbench page on a screen of its own. */
     User: Record<string, never>;

@@ -11,14 +11,14 @@ import type { ActionResult } from '../../api/failureText';
 import { deleteGroup, fetchMessages, markGroupRead } from '../messages/messageActions';
 import { changePassword } from '../session/changePassword';
 import { logIn } from '../session/logIn';
-import { pushNamedAndRemoveAll } from '../../screens/navigation/navigation';
+import { pushNamedAndRemoveAll } from '../../navigation/navigation';
 import { openSettings, settings } from '../../storage/settings';
 
 jest.mock(
   'expo-secure-store',
   () => jest.requireActual('../../../jest/fakeSecureStore').fakeSecureStore,
 );
-jest.mock('../../screens/navigation/navigation', () => ({ pushNamedAndRemoveAll: jest.fn() }));
+jest.mock('../../navigation/navigation', () => ({ pushNamedAndRemoveAll: jest.fn() }));
 
 type Reply = (res: ServerResponse) => void;
 

@@ -1,4 +1,4 @@
-import { pushNamedAndRemoveAll } from '../../screens/navigation/navigation';
+import { pushNamedAndRemoveAll } from '../../navigation/navigation';
 import { SecureCredentials } from '../../storage/secureStore';
 import { settings } from '../../storage/settings';
 

@@ -8,7 +8,7 @@ import {
 import type { ResultMap } from '../../api/resultMap';
 import { textOf } from '../../lib/textOf';
 import { Device } from '../../config/device';
-import { pushNamedAndRemoveAll } from '../../screens/navigation/navigation';
+import { pushNamedAndRemoveAll } from '../../navigation/navigation';
 import { SecureCredentials } from '../../storage/secureStore';
 import { settings } from '../../storage/settings';
 

@@ -1,5 +1,5 @@
 import { watchDeviceStore, type DeviceChange } from '../deviceStoreWatch';
-import { pushNamedAndRemoveAll } from '../../screens/navigation/navigation';
+import { pushNamedAndRemoveAll } from '../../navigation/navigation';
 
 /*
  * The sign-out (with the push channel it ends) comes with the signed-in screens, which the web

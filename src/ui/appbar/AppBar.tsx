@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../theme/colors';
 import { useAppTheme } from '../../theme/theme';
-import { FOCUSABLE_TITLE, useScreenFocusTarget } from '../../screens/navigation/screenLayer';
+import { FOCUSABLE_TITLE, useScreenFocusTarget } from '../../navigation/screenLayer';
 import { ArrowLeftBack, LEADING_WIDTH, PlatformBack, type BackControlProps } from './backControls';
 
 const IOS = Platform.OS === 'ios';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { colors } from '../../theme/colors';
-import { FOCUSABLE_TITLE, useScreenFocusTarget } from '../../screens/navigation/screenLayer';
+import { FOCUSABLE_TITLE, useScreenFocusTarget } from '../../navigation/screenLayer';
 
 /**
  * A dialog's title: the heading that takes the focus when the dialog opens. `style` places it

@@ -8,14 +8,14 @@ import {
   setRouteResult,
   whenNavigationReady,
   type RootStackParamList,
-} from '../../screens/navigation/navigation';
+} from '../../navigation/navigation';
 import { useEscapeKey } from '../interaction/useEscapeKey';
 import { useFocusTrap } from '../interaction/useFocusTrap';
 import { useLatePressGuard } from '../interaction/useLatePressGuard';
 import { colors } from '../../theme/colors';
 import { Card } from '../layout/card';
 
-declare module '../../screens/navigation/navigation' {
+declare module '../../navigation/navigation' {
   interface HostScreenParams {
     /** A dialog of {@link openDialog}; its content stays outside the navigation state. */
     Dialog: { dialogId: number };

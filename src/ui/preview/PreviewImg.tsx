@@ -2,7 +2,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../../screens/navigation/navigation';
+import type { RootStackParamList } from '../../navigation/navigation';
 import { AppBar } from '../appbar/AppBar';
 import type { ImageItem } from './imageItem';
 import { GalleryPager } from './galleryPager';
@@ -10,7 +10,7 @@ import { colors } from '../../theme/colors';
 
 export type { ImageItem } from './imageItem';
 
-declare module '../../screens/navigation/navigation' {
+declare module '../../navigation/navigation' {
   interface HostScreenParams {
     /** The image preview gallery: the pages, and the index of the first one shown. */
     PreviewImg: { images: ImageItem[]; initialIndex: number };

@@ -1,12 +1,12 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../../screens/navigation/navigation';
+import type { RootStackParamList } from '../../navigation/navigation';
 import { useAppTheme } from '../../theme/theme';
 import { AppBarCommon } from '../appbar/AppBarCommon';
 import { AppWebView } from './AppWebView';
 
-declare module '../../screens/navigation/navigation' {
+declare module '../../navigation/navigation' {
   interface HostScreenParams {
     /** One web page under a title bar; `url` is absolute. */
     WebViewPage: { title: string; url: string };

@@ -1,4 +1,4 @@
-import { pushScreen } from '../../screens/navigation/navigation';
+import { pushScreen } from '../../navigation/navigation';
 
 /**
  * Opens a page in its own screen, with the platform's standard transition. Apart from the

@@ -4,7 +4,7 @@ import { WebView } from 'react-native-webview';
 import { webViewCreations } from '../../../ui/webview/__fixtures__/countedWebView';
 import { routes, startApp } from '../../../../jest/harness/signedInApp';
 import { eventBus } from '../../../state/eventBus';
-import { navigationRef, pushScreen } from '../../navigation/navigation';
+import { navigationRef, pushScreen } from '../../../navigation/navigation';
 import { settings } from '../../../storage/settings';
 import { readPageKeys } from '../baseAddress';
 import { openEmp } from '../emp';

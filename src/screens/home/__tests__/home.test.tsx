@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { fakeJCore, fakeJPush } from '../../../../jest/fakeJPush';
 import { Api } from '../../../api/api';
 import { ReplyFormatError, type ResultMap } from '../../../api/resultMap';
-import { navigationRef } from '../../navigation/navigation';
+import { navigationRef } from '../../../navigation/navigation';
 import { settings } from '../../../storage/settings';
 import { badgeText } from '../homeTabBar';
 import { signOut } from '../../../state/session/signOut';

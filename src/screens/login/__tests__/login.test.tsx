@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Api } from '../../../api/api';
 import type { ResultMap } from '../../../api/resultMap';
 import { ReplyFormatError } from '../../../api/resultMap';
-import { navigationRef } from '../../navigation/navigation';
+import { navigationRef } from '../../../navigation/navigation';
 import { resetSettings, settings } from '../../../storage/settings';
 import { main } from '../../../main';
 import { MyApp } from '../../../myApp';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { fakeJPush } from '../../../../jest/fakeJPush';
-import { navigationRef } from '../../navigation/navigation';
+import { navigationRef } from '../../../navigation/navigation';
 import * as previews from '../../../lib/html/previewRuns';
 import { previewOf } from '../../../lib/html/previewRuns';
 import { parseWhiteIcon } from '../svgIcon';

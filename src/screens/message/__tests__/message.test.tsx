@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { fakeJPush } from '../../../../jest/fakeJPush';
 import type { ResultMap } from '../../../api/resultMap';
 import { Behavior } from '../../../ui/behavior';
-import { navigationRef } from '../../navigation/navigation';
+import { navigationRef } from '../../../navigation/navigation';
 import { settings } from '../../../storage/settings';
 import { signOut } from '../../../state/session/signOut';
 import * as tileAccessibility from '../tileAccessibility';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Behavior } from '../../../ui/behavior';
-import { navigationRef } from '../../navigation/navigation';
+import { navigationRef } from '../../../navigation/navigation';
 import { settings } from '../../../storage/settings';
 import {
   BASE_INFO,

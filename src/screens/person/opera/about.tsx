@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import MaterialIcons from '../../../ui/icons/materialIcons';
 import { AppBarCommon } from '../../../ui/appbar/AppBarCommon';
-import { pushNamed } from '../../navigation/navigation';
+import { pushNamed } from '../../../navigation/navigation';
 import { settings } from '../../../storage/settings';
 import { useAppTheme } from '../../../theme/theme';
 import { Style } from '../../login/style';

@@ -12,7 +12,7 @@ import {
 import { AppBarCommon } from '../../../ui/appbar/AppBarCommon';
 import { Application } from '../../../state/application';
 import { eventBus } from '../../../state/eventBus';
-import { pop } from '../../navigation/navigation';
+import { pop } from '../../../navigation/navigation';
 import type { MaterialColorName } from '../../../config/palette';
 import { useAppTheme } from '../../../theme/theme';
 import {

@@ -13,7 +13,7 @@ import {
 import { listedMessage as rec } from '../../../../jest/factories/messages';
 import { Api } from '../../../api/api';
 import { resetNotificationPermission } from '../../../push/notificationPermission';
-import { navigationRef } from '../../../screens/navigation/navigation';
+import { navigationRef } from '../../../navigation/navigation';
 import { main } from '../../../main';
 import { MyApp } from '../../../myApp';
 import { announceConsentAnswer } from '../../../storage/privacyConsent';

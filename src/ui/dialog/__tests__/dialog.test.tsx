@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { navigationRef, pushNamed } from '../../../screens/navigation/navigation';
+import { navigationRef, pushNamed } from '../../../navigation/navigation';
 import { resetSettings } from '../../../storage/settings';
 import { main } from '../../../main';
 import { MyApp } from '../../../myApp';

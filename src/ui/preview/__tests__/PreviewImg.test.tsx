@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { pushScreen } from '../../../screens/navigation/navigation';
+import { pushScreen } from '../../../navigation/navigation';
 import { startSignedIn } from '../../../../jest/harness/personScreens';
 import type { ImageItem } from '../PreviewImg';
 

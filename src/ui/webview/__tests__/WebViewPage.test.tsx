@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { WebView } from 'react-native-webview';
 
-import { navigationRef } from '../../../screens/navigation/navigation';
+import { navigationRef } from '../../../navigation/navigation';
 import { policyPage } from '../../../api/policyPages';
 import { routes, startApp } from '../../../../jest/harness/signedInApp';
 import { openWebViewPage } from '../openWebViewPage';

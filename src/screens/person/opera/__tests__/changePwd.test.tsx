@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Api } from '../../../../api/api';
 import { ReplyFormatError, type ResultMap } from '../../../../api/resultMap';
-import { navigationRef } from '../../../navigation/navigation';
+import { navigationRef } from '../../../../navigation/navigation';
 import { settings } from '../../../../storage/settings';
 import { goBack, open, routes, startSignedIn } from '../../../../../jest/harness/personScreens';
 import { secureEntries } from '../../../../../jest/fakeSecureStore';

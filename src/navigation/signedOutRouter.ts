@@ -6,7 +6,7 @@ import type {
 } from '@react-navigation/native';
 
 import { isSignedInRoute, namedRoute, type RootStackParamList } from './navigation';
-import { settings } from '../../storage/settings';
+import { settings } from '../storage/settings';
 
 type State = StackNavigationState<RootStackParamList>;
 

@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 
 import { onGenerateRoute, type ScreenName } from './routeApp';
-import { settings } from '../../storage/settings';
+import { settings } from '../storage/settings';
 
 /**
  * How a pushed screen enters: the scale-in transition, the platform's standard one, or as a

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { openSettings, resetSettings, settings } from '../../../storage/settings';
+import { openSettings, resetSettings, settings } from '../../storage/settings';
 import { initialRoutes } from '../webLinking';
 
 beforeEach(async () => {
