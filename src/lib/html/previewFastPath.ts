@@ -1,4 +1,4 @@
-import type { Preview, PreviewRun, PreviewRunStyle } from './previewRuns';
+import type { Preview, PreviewRun, PreviewRunStyle } from './previewTypes';
 
 /*
  * Most message bodies are a line of text in a paragraph, perhaps with a bold or italic word.

@@ -3,28 +3,9 @@ import { buildTREFromConfig, type TNode } from '@native-html/render';
 import { boundedBody, plainTextOf } from './htmlBounds';
 import { MESSAGE_DOM_VISITORS, MESSAGE_ELEMENT_MODELS } from './htmlElementModels';
 import { fastPreview } from './previewFastPath';
-import { onForgetUserTraces } from '../../state/session/userTraces';
 import { BODY_INLINE_STYLES, NEVER_DRAWN } from './htmlPolicy';
+import type { Preview, PreviewRun, PreviewRunStyle } from './previewTypes';
 import { colors } from '../../theme/colors';
-
-/** The look of one stretch of a preview: what the body gives it of weight, slant and colour. */
-export interface PreviewRunStyle {
-  color?: string;
-  fontWeight?:
-    'bold' | 'normal' | '100' | '200' | '300' | '400' | '500' | '600' | '700' | '800' | '900';
-  fontStyle?: 'normal' | 'italic';
-}
-
-export interface PreviewRun {
-  text: string;
-  style: PreviewRunStyle;
-}
-
-/** One tile's preview: its stretches of text, and the plain text they make together. */
-export interface Preview {
-  runs: readonly PreviewRun[];
-  plainText: string;
-}
 
 export const PREVIEW_COLOR = colors.textMuted;
 export const PREVIEW_SIZE = 13;
@@ -46,8 +27,11 @@ const engine = buildTREFromConfig({
 
 const CACHE_LIMIT = 500;
 const cache = new Map<string, Preview>();
-// The previews are the user's messages: the next user of the page or phone starts without them.
-onForgetUserTraces(() => cache.clear());
+
+/** Empties the cache of previews, which are the user's messages: sign-out calls it. */
+export function forgetPreviews(): void {
+  cache.clear();
+}
 
 /** The content with its line ends removed, as a tile's preview shows it. */
 export function previewSource(content: unknown): string {

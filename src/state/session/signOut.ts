@@ -1,6 +1,7 @@
+import { forgetPreviews } from '../../lib/html/previewRuns';
 import { endPushSession } from '../../push/pushSession';
 import { leaveSignIn, setSignedInPartOfSignOut, type SignOutOptions } from './leaveSignIn';
-import { forgetUserTraces } from './userTraces';
+import { forgetUserTraces, onForgetUserTraces } from './userTraces';
 import { clearNetworkTraces } from './clearNetworkTraces';
 import { setSignOutForTokenEndedElsewhere } from './sessionElsewhere';
 
@@ -11,6 +12,9 @@ setSignedInPartOfSignOut(() => {
   forgetUserTraces();
   clearNetworkTraces();
 });
+// The message previews are the user's messages: the next user of the page or phone starts
+// without them.
+onForgetUserTraces(forgetPreviews);
 
 /**
  * Signs the user out: "token" alone goes (every other stored value stays), the push session
