@@ -1,5 +1,5 @@
 import { Api } from '../../api/api';
-import { Toast } from '../../ui/feedback/toast';
+import { notify } from '../notices';
 import { pushClient } from '../../push/pushClient';
 import { PushSettings } from '../../push/pushSettings';
 import { EXTRA_KEY, type PushNotificationEvent } from '../../push/pushTypes';
@@ -128,7 +128,7 @@ export class MessageSync {
     } else if (quiet) {
       return false;
     } else {
-      void Toast.toast(error);
+      notify(error);
     }
     this.formatMessage([]);
     return records !== undefined;

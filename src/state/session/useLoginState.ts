@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { Toast } from '../../ui/feedback/toast';
+import { notify } from '../notices';
 import { logIn } from './logIn';
 
 /**
@@ -23,7 +23,7 @@ export function useLoginState() {
   const doLogin = async (userName: string, password: string) => {
     if (busy.current) return;
     if (userName === '' || password === '') {
-      void Toast.toast('用户名或密码不能为空');
+      notify('用户名或密码不能为空');
       return;
     }
     busy.current = true;
@@ -32,7 +32,7 @@ export function useLoginState() {
     busy.current = false;
     if (ignored) return;
     setLoggingIn(false);
-    if (error !== undefined) void Toast.toast(error);
+    if (error !== undefined) notify(error);
   };
 
   return { loggingIn, doLogin };

@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 import { colors } from '../../theme/colors';
+import { onNotice } from '../../state/notices';
 
 /** What every request sets; one toast per process, so this is module state. */
 interface ToastState {
@@ -121,6 +122,9 @@ export const Toast = {
     await hide();
   },
 };
+
+// What state raises by itself reaches the user as a toast.
+onNotice((text) => void Toast.toast(text));
 
 function subscribe(listener: () => void): () => void {
   hostListeners.add(listener);
