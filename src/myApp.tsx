@@ -17,7 +17,7 @@ import { DialogRoute, ScaleRoute, StandardRoute } from './navigation/scaleRoute'
 import { ScreenLayer } from './navigation/screenLayer';
 import { SignedInOnly } from './screens/navigation/signedInOnly';
 import { AppRootView } from './ui/layout/appRootView';
-import { Alert } from './ui/dialog/alert';
+import { openUserPrivacy } from './screens/consent/privacyDialog';
 import { PhoneColumn } from './ui/layout/phoneColumn';
 import { ScreenErrorBoundary } from './screens/screenErrorBoundary';
 import { ToastHost } from './ui/feedback/toast';
@@ -61,7 +61,7 @@ const TRANSITIONS: Record<Transition, StackNavigationOptions> = {
 export function userPrivacyTips(): void {
   setTimeout(() => {
     if (settings().readText('user_privacy_value') === 'ok') return;
-    void Alert.openUserPrivacy().then((answer) => {
+    void openUserPrivacy().then((answer) => {
       if (answer === true) settings().writeText('user_privacy_value', 'ok');
       else if (answer === false) exitApp();
       announceConsentAnswer(answer);

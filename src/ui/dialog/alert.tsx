@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import { openDialog, type CloseDialog } from './dialog';
 import { DialogButton } from './DialogButton';
 import { DialogHeading } from './DialogHeading';
-import { openUserPrivacy } from '../../screens/consent/privacyDialog';
 
 /** true for "确认", false for "取消", undefined when the back action closed it. */
 export type AlertAnswer = boolean | undefined;
@@ -52,9 +51,6 @@ export const Alert = {
     });
     return typeof answer === 'boolean' ? answer : undefined;
   },
-
-  /** The consent dialog of the first starts; see {@link openUserPrivacy}. */
-  openUserPrivacy,
 };
 
 const styles = StyleSheet.create({
