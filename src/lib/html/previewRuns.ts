@@ -5,6 +5,7 @@ import { MESSAGE_DOM_VISITORS, MESSAGE_ELEMENT_MODELS } from './htmlElementModel
 import { fastPreview } from './previewFastPath';
 import { BODY_INLINE_STYLES, NEVER_DRAWN } from './htmlPolicy';
 import type { Preview, PreviewRun, PreviewRunStyle } from './previewTypes';
+import { previewCache as cache } from './previewCache';
 import { colors } from '../../theme/colors';
 
 export const PREVIEW_COLOR = colors.textMuted;
@@ -26,12 +27,6 @@ const engine = buildTREFromConfig({
 });
 
 const CACHE_LIMIT = 500;
-const cache = new Map<string, Preview>();
-
-/** Empties the cache of previews, which are the user's messages: sign-out calls it. */
-export function forgetPreviews(): void {
-  cache.clear();
-}
 
 /** The content with its line ends removed, as a tile's preview shows it. */
 export function previewSource(content: unknown): string {

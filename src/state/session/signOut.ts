@@ -1,4 +1,4 @@
-import { forgetPreviews } from '../../lib/html/previewRuns';
+import { forgetPreviews } from '../../lib/html/previewCache';
 import { endPushSession } from '../../push/pushSession';
 import { leaveSignIn, setSignedInPartOfSignOut, type SignOutOptions } from './leaveSignIn';
 import { forgetUserTraces, onForgetUserTraces } from './userTraces';
