@@ -42,7 +42,7 @@ function Password({
 const input = () => screen.getByTestId('password');
 /** The underline's vertical scale: a thin line (0.5) without focus, full (1) with it. */
 const underlineScale = () => {
-  const underline = screen.toJSON() as { children: { props: { style: unknown } }[] };
+  const underline = screen.toJSON() as unknown as { children: { props: { style: unknown } }[] };
   const style = StyleSheet.flatten(underline.children[0]!.props.style as never) as {
     transform: { scaleY: number }[];
   };
