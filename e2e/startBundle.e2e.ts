@@ -40,10 +40,6 @@ const LATER = [
       /react-native-web\/dist\/exports\/(Touchable|TouchableOpacity|PanResponder|Modal|CheckBox|Switch|Picker|ProgressBar)\//,
   },
   {
-    what: "Paper's Material 2 palette",
-    modules: /react-native-paper\/lib\/module\/styles\/themes\/v2\/colors\.js$/,
-  },
-  {
     what: "a second copy of `color` beside Paper's",
     modules: /(?<!react-native-paper)\/node_modules\/color\//,
   },

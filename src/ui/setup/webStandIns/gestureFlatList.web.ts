@@ -4,9 +4,10 @@
  * `_listRef._scrollRef`. Importing the list itself would make the gallery's chunk share
  * VirtualizedList with the signed-in screens, and the bundler would move it into a chunk
  * loaded at start. This one answers the test by the shape that it reads, which only
- * react-native-web's FlatList has.
+ * react-native-web's FlatList has. Expo's Babel preset turns the named import into the default
+ * one of react-native-web's own FlatList module, which this one stands in for.
  */
-export class FlatList {
+export default class FlatList {
   static [Symbol.hasInstance](value: unknown): boolean {
     const list = (value as { _listRef?: { _scrollRef?: unknown } } | null | undefined)?._listRef;
     return list?._scrollRef != null;
