@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'rea
 import {
   Animated,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -11,6 +10,8 @@ import {
   type TextInputProps,
   type TextStyle,
 } from 'react-native';
+
+import { FieldActionButton, type FieldActionButtonProps } from './FieldActionButton';
 
 /*
  * The geometry of a Material field with a label that floats above the text: a 64-unit row, the
@@ -42,16 +43,9 @@ const FONT_FAMILY = Platform.select({
   ios: 'System',
   default: 'sans-serif',
 });
-/** The hover shade of an icon button: its ink at 32 %, faded by half. */
-const ICON_HOVER = 'rgba(0, 0, 0, 0.16)';
 
 /** The button after the text: an icon that acts, such as showing a password. */
-export interface FieldAction {
-  icon: ReactNode;
-  onPress: () => void;
-  'aria-label': string;
-  testID?: string;
-}
+export type FieldAction = FieldActionButtonProps;
 
 /** Props of {@link UnderlinedField}: a single-line input's own props, and the field's. */
 export interface UnderlinedFieldProps extends Omit<TextInputProps, 'style' | 'placeholder'> {
@@ -226,21 +220,12 @@ export function UnderlinedField({
       {trailing && (
         <View style={[styles.adornment, { top: iconTop, right: ICON_OFFSET }]}>
           <View style={styles.iconCircle}>
-            <Pressable
+            <FieldActionButton
+              icon={trailing.icon}
               onPress={pressTrailing}
-              role="button"
               aria-label={trailing['aria-label']}
               testID={trailing.testID}
-              hitSlop={10}
-              style={(state) => [
-                styles.iconInk,
-                styles.iconButton,
-                // react-native-web's press state also says whether a mouse is over it.
-                (state as { hovered?: boolean }).hovered && styles.iconHovered,
-              ]}
-            >
-              {trailing.icon}
-            </Pressable>
+            />
           </View>
         </View>
       )}
@@ -303,9 +288,4 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
   },
   iconInk: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', overflow: 'hidden' },
-  iconButton: Platform.select({
-    web: { cursor: 'pointer', transitionProperty: 'background-color', transitionDuration: '150ms' },
-    default: {},
-  }) as object,
-  iconHovered: { backgroundColor: ICON_HOVER },
 });
