@@ -118,7 +118,11 @@ async function shootBuild(
       await shoot(page, 'login, password typed and hidden');
       await page.getByTestId('login.eye').click();
       await shoot(page, 'login, password shown');
-      await page.getByTestId('login.eye').click();
+      // Held down, the eye shows its ink; let go, it hides the password again.
+      await page.getByTestId('login.eye').hover();
+      await page.mouse.down();
+      await shoot(page, 'login, eye held down');
+      await page.mouse.up();
       await shoot(page, 'login, password hidden again');
 
       await page.getByTestId('login.server').click();

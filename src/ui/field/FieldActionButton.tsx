@@ -63,13 +63,19 @@ const styles = StyleSheet.create({
     }),
   },
   shaded: { backgroundColor: SHADE },
-  ink: {
-    position: 'absolute',
-    left: (BUTTON - INK_SIZE) / 2,
-    top: (BUTTON - INK_SIZE) / 2,
-    width: INK_SIZE,
-    height: INK_SIZE,
-    borderRadius: INK_SIZE / 2,
-    backgroundColor: INK,
-  },
+  // Drawn in a browser only: centred by a transform of its own, as the Material ripple is, so
+  // that its edge is drawn alike.
+  ink: Platform.select({
+    web: {
+      position: 'absolute',
+      left: BUTTON / 2,
+      top: BUTTON / 2,
+      transform: 'translate3d(-50%, -50%, 0) scale3d(1, 1, 1)',
+      width: INK_SIZE,
+      height: INK_SIZE,
+      borderRadius: INK_SIZE / 2,
+      backgroundColor: INK,
+    },
+    default: {},
+  }),
 });
