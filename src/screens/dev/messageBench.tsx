@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { AppBarCommon } from '../../ui/appbar/AppBarCommon';
+import { CountBadge } from '../../ui/badge/CountBadge';
 import { oncePerFrame } from '../../lib/oncePerFrame';
 import { Behavior } from '../../ui/behavior';
 import type { RootStackParamList } from '../../navigation/navigation';
@@ -200,11 +201,7 @@ function FairRow({ group }: { group: MessageModel }) {
               </Text>
             ))}
           </Text>
-          {count > 0 && (
-            <View style={styles.badge}>
-              <Text style={styles.badgeText}>{count}</Text>
-            </View>
-          )}
+          {count > 0 && <CountBadge count={count} />}
         </View>
       </View>
     </View>
@@ -249,11 +246,7 @@ function BareRow({ group }: { group: MessageModel }) {
           <Text style={styles.preview} numberOfLines={1}>
             {String(group.head.content)}
           </Text>
-          {count > 0 && (
-            <View style={styles.badge}>
-              <Text style={styles.badgeText}>{count}</Text>
-            </View>
-          )}
+          {count > 0 && <CountBadge count={count} />}
         </View>
       </View>
     </View>

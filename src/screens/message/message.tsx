@@ -2,6 +2,7 @@ import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, VirtualizedList } from 'react-native';
 
 import { AppBarCommon } from '../../ui/appbar/AppBarCommon';
+import { CountBadge } from '../../ui/badge/CountBadge';
 import { useScreenFocusTarget } from '../../navigation/screenLayer';
 import { openDialog, type CloseDialog } from '../../ui/dialog/dialog';
 import { ErrorBoundary } from '../../ui/errorBoundary';
@@ -291,9 +292,7 @@ function TileBody({ group, time, actions }: TileProps) {
         <View style={styles.row}>
           <MessagePreview content={head.content} />
           {count > 0 && (
-            <View style={styles.badge} testID="message.count">
-              <Text style={styles.badgeText}>{`${WORD_BREAK}${count}`}</Text>
-            </View>
+            <CountBadge count={count} breakBefore={WORD_BREAK} testID="message.count" />
           )}
         </View>
       </View>

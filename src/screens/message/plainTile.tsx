@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { CountBadge } from '../../ui/badge/CountBadge';
 import { InkPressable } from '../../ui/interaction/inkPressable';
 import { formatTime } from '../../lib/createTime';
 import { plainTextOf } from '../../lib/html/htmlBounds';
@@ -60,11 +61,7 @@ export function PlainTile({
           <Text style={styles.preview} numberOfLines={1} testID="message.preview">
             {preview.slice(0, 200)}
           </Text>
-          {count > 0 && (
-            <View style={styles.badge} testID="message.count">
-              <Text style={styles.badgeText}>{count}</Text>
-            </View>
-          )}
+          {count > 0 && <CountBadge count={count} testID="message.count" />}
         </View>
       </View>
     </InkPressable>

@@ -25,16 +25,4 @@ export const tileStyles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.textPrimary },
   time: { marginLeft: 15, color: GREY, fontSize: 13 },
-  badge: {
-    marginLeft: 25,
-    marginRight: 15,
-    minWidth: 20,
-    height: 20,
-    borderRadius: 10,
-    paddingHorizontal: 5,
-    backgroundColor: colors.error,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: colors.onColor, fontSize: 12 },
 });
