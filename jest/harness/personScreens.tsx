@@ -27,8 +27,6 @@ export async function open(name: string, title: string) {
   await screen.findByRole('heading', { name: title });
 }
 
-export const routes = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
-
 /** Closes the top screen as the back action does, and waits until it has gone. */
 export async function goBack(title: string) {
   await act(async () => navigationRef.goBack());

@@ -33,6 +33,3 @@ export async function startApp(stored: Record<string, string>): Promise<void> {
   render(<MyApp />);
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
 }
-
-/** The names of the root stack's routes, bottom first. */
-export const routes = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);

@@ -7,6 +7,7 @@ import { navigationRef } from '../navigation/navigation';
 import { resetSettings, settings } from '../storage/settings';
 import { main } from '../main';
 import { MyApp } from '../myApp';
+import { routes } from '../../jest/routes';
 
 jest.mock('../state/exitApp', () => ({ exitApp: jest.fn() }));
 holdHomeCalls();
@@ -26,7 +27,6 @@ async function launch() {
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
 }
 
-const routes = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
 const dialogShown = () => screen.queryByText('个人信息保护指引') !== null;
 
 beforeEach(async () => {

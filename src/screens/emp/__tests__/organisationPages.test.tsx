@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { WebView } from 'react-native-webview';
 
 import { webViewCreations } from '../../../ui/webview/__fixtures__/countedWebView';
-import { routes, startApp } from '../../../../jest/harness/signedInApp';
+import { startApp } from '../../../../jest/harness/signedInApp';
+import { routes } from '../../../../jest/routes';
 import { eventBus } from '../../../state/eventBus';
 import { navigationRef, pushScreen } from '../../../navigation/navigation';
 import { settings } from '../../../storage/settings';

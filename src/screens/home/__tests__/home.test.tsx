@@ -18,10 +18,9 @@ import {
   tiles,
 } from '../../../../jest/harness/home';
 import { listedMessage as rec } from '../../../../jest/factories/messages';
+import { routes } from '../../../../jest/routes';
 
 stubHomeServer();
-
-const routes = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
 
 describe('the base information', () => {
   it.each<[string, () => Promise<ResultMap>]>([

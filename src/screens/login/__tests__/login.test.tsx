@@ -11,6 +11,7 @@ import { main } from '../../../main';
 import { MyApp } from '../../../myApp';
 import { holdHomeCalls } from '../../../../jest/homeCalls';
 import { fakeSecureStore, secureEntries } from '../../../../jest/fakeSecureStore';
+import { routes } from '../../../../jest/routes';
 
 async function openLogin(stored: Record<string, string> = {}, password?: string) {
   resetSettings();
@@ -27,7 +28,6 @@ async function openLogin(stored: Record<string, string> = {}, password?: string)
 const type = (testID: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(testID), text);
 const tapLogin = () => fireEvent.press(screen.getByTestId('login.submit'));
-const routes = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
 
 /** A login call that the test settles by hand. */
 function deferredLogin() {

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { fakeJPush } from '../../../../jest/fakeJPush';
 import type { ResultMap } from '../../../api/resultMap';
 import { Behavior } from '../../../ui/behavior';
-import { navigationRef } from '../../../navigation/navigation';
 import { settings } from '../../../storage/settings';
 import { signOut } from '../../../state/session/signOut';
 import * as tileAccessibility from '../tileAccessibility';
@@ -18,10 +17,10 @@ import {
 } from '../../../../jest/harness/home';
 import { minutesAgo } from '../../../../jest/factories/localTime';
 import { listedMessage as rec } from '../../../../jest/factories/messages';
+import { routes } from '../../../../jest/routes';
 
 stubHomeServer();
 
-const routes = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
 const tile = (title: string) => screen.getByRole('button', { name: title });
 
 async function showList(...records: object[]) {

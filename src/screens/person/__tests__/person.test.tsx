@@ -12,10 +12,9 @@ import {
   stubHomeServer,
 } from '../../../../jest/harness/home';
 import { photoAddress } from '../person';
+import { routes } from '../../../../jest/routes';
 
 stubHomeServer();
-
-const routes = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
 
 async function openPersonTab(info: object = BASE_INFO) {
   stub('getSysInfo', async () => ok(JSON.stringify(info)));

@@ -11,6 +11,7 @@ import { Alert, type AlertAnswer } from '../alert';
 import { openDialog } from '../dialog';
 import { Toast } from '../../feedback/toast';
 import { holdHomeCalls } from '../../../../jest/homeCalls';
+import { routes } from '../../../../jest/routes';
 
 /** The app, signed in, on its first screen. */
 async function startApp() {
@@ -24,8 +25,6 @@ async function startApp() {
   render(<MyApp />);
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
 }
-
-const routes = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
 
 /** Opens the server prompt with a field bound to `controller`; the answer is still pending. */
 async function openPrompt(controller: TextController): Promise<{ answer: Promise<AlertAnswer> }> {

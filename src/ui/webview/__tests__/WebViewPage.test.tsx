@@ -3,7 +3,8 @@ import { WebView } from 'react-native-webview';
 
 import { navigationRef } from '../../../navigation/navigation';
 import { policyPage } from '../../../api/policyPages';
-import { routes, startApp } from '../../../../jest/harness/signedInApp';
+import { startApp } from '../../../../jest/harness/signedInApp';
+import { routes } from '../../../../jest/routes';
 import { openWebViewPage } from '../openWebViewPage';
 
 /** Signed in, talking to a server at 10.0.0.5:8460. */

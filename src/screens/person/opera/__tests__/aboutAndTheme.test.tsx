@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '../../../../storage/settings';
 import { entranceDelay, gridLayout } from '../themeEntrance';
-import { goBack, open, routes, startSignedIn } from '../../../../../jest/harness/personScreens';
+import { goBack, open, startSignedIn } from '../../../../../jest/harness/personScreens';
+import { routes } from '../../../../../jest/routes';
 
 describe('about', () => {
   it.each([

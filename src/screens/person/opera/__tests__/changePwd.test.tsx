@@ -5,7 +5,8 @@ import { Api } from '../../../../api/api';
 import { ReplyFormatError, type ResultMap } from '../../../../api/resultMap';
 import { navigationRef } from '../../../../navigation/navigation';
 import { settings } from '../../../../storage/settings';
-import { goBack, open, routes, startSignedIn } from '../../../../../jest/harness/personScreens';
+import { goBack, open, startSignedIn } from '../../../../../jest/harness/personScreens';
+import { routes } from '../../../../../jest/routes';
 import { secureEntries } from '../../../../../jest/fakeSecureStore';
 
 const type = (testID: string, text: string) =>
