@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Loading } from '../../ui/feedback/loading';
+import { Toast } from '../../ui/feedback/toast';
 import { oncePerFrame } from '../../lib/oncePerFrame';
 import { settings } from '../../storage/settings';
 import { useAppTheme } from '../../theme/theme';
@@ -36,6 +37,7 @@ export function Home() {
         oncePerFrame((messages) =>
           setPages((old) => ({ messages, revision: (old?.revision ?? 0) + 1 })),
         ),
+        (error) => void Toast.toast(error),
       ),
   );
   const started = useRef(false);

@@ -24,7 +24,7 @@ import { Alert, usePromptConfirm } from '../../ui/dialog/alert';
 import { keepFocusThroughSubmit } from '../../ui/interaction/keepFocusThroughSubmit';
 import { settings } from '../../storage/settings';
 import { useAppTheme } from '../../theme/theme';
-import { useLoginState } from '../../state/session/useLoginState';
+import { useLoginState } from './useLoginState';
 import { useLoginForm } from './useLoginForm';
 import { Style } from './style';
 

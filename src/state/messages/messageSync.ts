@@ -1,5 +1,4 @@
 import { Api } from '../../api/api';
-import { notify } from '../notices';
 import { pushClient } from '../../push/pushClient';
 import { PushSettings } from '../../push/pushSettings';
 import { EXTRA_KEY, type PushNotificationEvent } from '../../push/pushTypes';
@@ -65,8 +64,15 @@ export class MessageSync {
    */
   private duringFetch: MessageRecord[] | undefined;
 
-  /** @param rebuildPages the page-list rebuild: hands the groups to a new message list page. */
-  constructor(private readonly rebuildPages: (groups: MessageGroups) => void) {}
+  /**
+   * @param rebuildPages the page-list rebuild: hands the groups to a new message list page.
+   * @param showFetchFailure shows why a fetch of the list that the user waits for failed (the
+   *   screen's toast); the push channel's quiet fetches never call it.
+   */
+  constructor(
+    private readonly rebuildPages: (groups: MessageGroups) => void,
+    private readonly showFetchFailure: (error: string) => void = () => undefined,
+  ) {}
 
   setShown(shown: boolean): void {
     this.shown = shown;
@@ -128,7 +134,7 @@ export class MessageSync {
     } else if (quiet) {
       return false;
     } else {
-      notify(error);
+      this.showFetchFailure(error);
     }
     this.formatMessage([]);
     return records !== undefined;

@@ -2,7 +2,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { BackHandler } from 'react-native';
 
-import { Application } from '../../state/application';
+import { Application } from '../application';
 
 /**
  * While the calling screen is focused, decides the system back action through

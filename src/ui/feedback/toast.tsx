@@ -10,7 +10,6 @@ import {
   View,
 } from 'react-native';
 import { colors } from '../../theme/colors';
-import { onNotice } from '../../state/notices';
 
 /** What every request sets; one toast per process, so this is module state. */
 interface ToastState {
@@ -122,9 +121,6 @@ export const Toast = {
     await hide();
   },
 };
-
-// What state raises by itself reaches the user as a toast.
-onNotice((text) => void Toast.toast(text));
 
 function subscribe(listener: () => void): () => void {
   hostListeners.add(listener);

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { AppBarCommon } from '../../../ui/appbar/AppBarCommon';
-import { Application } from '../../../state/application';
+import { Application } from '../../../ui/application';
 import { eventBus } from '../../../state/eventBus';
 import { pop } from '../../../navigation/navigation';
 import type { MaterialColorName } from '../../../config/palette';

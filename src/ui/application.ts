@@ -1,4 +1,4 @@
-import { notify } from './notices';
+import { Toast } from './feedback/toast';
 import { getThemes, type AppTheme } from '../theme/theme';
 
 /** Longest gap between two back presses on the last screen that still leaves the app. */
@@ -22,7 +22,7 @@ export const Application = {
     if (canGoBack) return true;
     const now = Date.now();
     if (lastRefusedBack !== undefined && now - lastRefusedBack <= EXIT_WINDOW_MS) return true;
-    notify('再按一次退出程序');
+    void Toast.toast('再按一次退出程序');
     lastRefusedBack = now;
     return false;
   },

@@ -7,7 +7,7 @@ function freshApplication(): { Application: typeof ApplicationType; toasts: stri
   const toasts: string[] = [];
   let Application!: typeof ApplicationType;
   jest.isolateModules(() => {
-    const { Toast } = require('../../ui/feedback/toast');
+    const { Toast } = require('../feedback/toast');
     jest.spyOn(Toast, 'toast').mockImplementation(async (message: unknown) => {
       toasts.push(String(message));
     });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { notify } from '../notices';
-import { logIn } from './logIn';
+import { Toast } from '../../ui/feedback/toast';
+import { logIn } from '../../state/session/logIn';
 
 /**
  * The sign-in of the login screen: `doLogin` with the texts typed last, and whether a login is
@@ -23,7 +23,7 @@ export function useLoginState() {
   const doLogin = async (userName: string, password: string) => {
     if (busy.current) return;
     if (userName === '' || password === '') {
-      notify('用户名或密码不能为空');
+      void Toast.toast('用户名或密码不能为空');
       return;
     }
     busy.current = true;
@@ -32,7 +32,7 @@ export function useLoginState() {
     busy.current = false;
     if (ignored) return;
     setLoggingIn(false);
-    if (error !== undefined) notify(error);
+    if (error !== undefined) void Toast.toast(error);
   };
 
   return { loggingIn, doLogin };
