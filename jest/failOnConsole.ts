@@ -36,26 +36,43 @@ function isKnownNoise(method: Method, args: unknown[]): boolean {
   );
 }
 
-const unexpected: string[] = [];
+interface Call {
+  text: string;
+  /** The stack below the console call, as an Error prints it. */
+  frames: string;
+}
+
+const unexpected: Call[] = [];
 const originals = { error: console.error, warn: console.warn };
 
 for (const method of ['error', 'warn'] as const) {
   console[method] = (...args: unknown[]) => {
     if (isKnownNoise(method, args)) return;
-    const stack = (new Error().stack ?? '').split('\n').slice(2, 14).join('\n');
-    unexpected.push(`console.${method}: ${format(...args)}\n${stack}`);
+    const frames = (new Error().stack ?? '').split('\n').slice(2).join('\n');
+    unexpected.push({ text: `console.${method}: ${format(...args)}`, frames });
   };
+}
+
+/** Where a call came from: its first frame in a file of ours, else its first frame. */
+function originOf(frames: string): string {
+  const root = `${process.cwd()}/`;
+  const lines = frames.split('\n').map((line) => line.trim().replace(/^at /, ''));
+  const own = lines.find((line) => line.includes(root) && !line.includes('/node_modules/'));
+  return (own ?? lines[0] ?? '').replace(root, '');
 }
 
 function failOnUnexpected(when: string): void {
   if (unexpected.length === 0) return;
   const calls = unexpected.splice(0);
-  throw new Error(
+  const message =
     `${when} ${calls.length === 1 ? 'a console call' : `${calls.length} console calls`} that ` +
-      'no test expected. A test that expects one spies on it ' +
-      "(jest.spyOn(console, 'warn').mockImplementation(() => {})) and asserts the call.\n\n" +
-      calls.join('\n\n'),
-  );
+    'no test expected. A test that expects one spies on it ' +
+    "(jest.spyOn(console, 'warn').mockImplementation(() => {})) and asserts the call.\n\n" +
+    calls.map(({ text, frames }) => `${text}\n  (from ${originOf(frames)})`).join('\n\n');
+  const error = new Error(message);
+  // Reported at the first call's place rather than here.
+  error.stack = `Error: ${message}\n${calls[0]!.frames}`;
+  throw error;
 }
 
 // Calls between two tests (a previous test's clean-up, a file's set-up) fail the next test.
@@ -63,6 +80,6 @@ beforeEach(() => failOnUnexpected('Before this test began, something made'));
 afterEach(() => failOnUnexpected('This test made'));
 afterAll(() => {
   failOnUnexpected('After the last test, something made');
-  // Whatever comes later still reaches the console, as Jest reports it there.
+  // Later calls (a test file's own afterAll hooks run after this one) reach the console as usual.
   Object.assign(console, originals);
 });
