@@ -24,10 +24,11 @@ const NAMES: Record<BuildKind, string> = {
   app: 'app',
   today: "today's build",
   allLibraries: 'all-libraries app',
-  floor: 'floor app',
+  floor: 'floor app (a bare Expo app)',
 };
-const GOAL_KIB = 1000;
-const GOAL_START = 0.7;
+/** Within 5 % of the floor app, a bare Expo app (766 KiB). */
+const GOAL_KIB = 800;
+const GOAL_START = 0.5;
 
 /**
  * Stamps, in page time, the end of the frame that draws the login text ("login") and of the
@@ -240,13 +241,19 @@ async function main(): Promise<void> {
     );
   }
   const app = js.app.bytes;
-  for (const kind of ['allLibraries', 'floor', 'today'] as const) {
+  // The bytes are those of the files; their spread, those the browser had fetched by the text.
+  const fetchedText = (kind: BuildKind) =>
+    `${kib(js[kind].bytes)} (fetched by the text: ${spreadText(
+      spreadOf(fetched[kind].map((bytes) => bytes / 1024)),
+      ' KiB',
+    )})`;
+  for (const kind of ['floor', 'allLibraries', 'today'] as const) {
     const goal =
-      kind === 'allLibraries'
+      kind === 'floor'
         ? `goal ≤ ${kib(GOAL_KIB * 1024)}: ${verdict(app <= GOAL_KIB * 1024)}`
-        : 'no goal';
+        : 'goal: see the floor app';
     console.log(
-      `JS fetched before the login text: app ${kib(app)}; reference ${NAMES[kind]} ${kib(js[kind].bytes)}; ratio ${times(app / js[kind].bytes)}; ${goal}`,
+      `JS fetched before the login text: app ${fetchedText('app')}; reference ${NAMES[kind]} ${fetchedText(kind)}; ratio ${times(app / js[kind].bytes)}; ${goal}`,
     );
   }
   console.log(

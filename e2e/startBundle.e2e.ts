@@ -24,6 +24,25 @@ const LATER = [
     what: 'the push channel',
     modules: /node_modules\/(jpush|jcore)-react-native\/|src\/push\//,
   },
+  // Left out by the login screen's own fields and the web build's stand-ins (src/ui/setup/).
+  {
+    what: "Paper's text field",
+    modules: /react-native-paper\/lib\/module\/components\/TextInput\//,
+  },
+  {
+    what: 'the virtualized lists',
+    modules: /react-native-web\/dist\/vendor\/react-native\/(VirtualizedList|FlatList)\//,
+  },
+  {
+    // Kept by a namespace import of react-native: none of them draws on the login screen.
+    what: "react-native-web's controls that the login screen does not draw",
+    modules:
+      /react-native-web\/dist\/exports\/(Touchable|TouchableOpacity|PanResponder|Modal|CheckBox|Switch|Picker|ProgressBar)\//,
+  },
+  {
+    what: "a second copy of `color` beside Paper's",
+    modules: /(?<!react-native-paper)\/node_modules\/color\//,
+  },
 ];
 
 const WEB_CHUNKS = '_expo/static/js/web';
@@ -48,8 +67,9 @@ describe('the JavaScript that the login screen waits for', () => {
   const chunks = startChunks();
   const modules = chunks.flatMap((chunk) => modulesOf(chunk).map((module) => ({ chunk, module })));
 
-  it('is what index.html loads, the login screen among it', () => {
-    expect(chunks.length).toBeGreaterThan(0);
+  it('is what index.html loads, one chunk with the login screen in it', () => {
+    // No chunk of modules that later chunks share comes along: they go with the first user.
+    expect(chunks).toEqual([expect.stringMatching(/\/index-\w+\.js$/)]);
     expect(modules.some(({ module }) => module.endsWith('src/screens/login/login.tsx'))).toBe(true);
   });
 

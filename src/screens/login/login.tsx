@@ -10,11 +10,11 @@ import {
   useWindowDimensions,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import MaterialIcons from '../../ui/icons/materialIcons';
 import { Button } from '../../ui/button/Button';
+import { UnderlinedField } from '../../ui/field/UnderlinedField';
 import {
   BoundTextInput,
   useTextController,
@@ -33,18 +33,7 @@ const GEAR_ICON = 24;
 const GEAR_PADDING = 12;
 const GEAR_SIZE = GEAR_ICON + 2 * GEAR_PADDING;
 
-/** The fields' leading icons only decorate: no name, no role, no stop for Tab or a screen reader. */
-const DECORATIVE_ICON = {
-  role: 'none',
-  'aria-hidden': true,
-  accessible: false,
-  tabIndex: -1,
-} as const;
-
-/** Paper's colours for the login fields: black labels, underline and text. */
-const fieldTheme = {
-  colors: { placeholder: Style.loginColor, text: Style.loginColor, background: 'transparent' },
-};
+const FIELD_ICON = 24;
 
 /**
  * The login screen: the server address behind the gear, the user name and password, and
@@ -113,9 +102,9 @@ function UserNameField({
   next: RefObject<NativeTextInput | null>;
 }) {
   return (
-    <TextInput
-      mode="flat"
-      label={<Text style={Style.loginTextFieldLabelStyle}>请输入手机号码或工号</Text>}
+    <UnderlinedField
+      label="请输入手机号码或工号"
+      labelStyle={Style.loginTextFieldLabelStyle}
       accessibilityLabel="请输入手机号码或工号"
       testID="login.userName"
       value={form.userName}
@@ -126,16 +115,7 @@ function UserNameField({
       returnKeyType="next"
       submitBehavior="submit"
       onSubmitEditing={() => next.current?.focus()}
-      left={
-        <TextInput.Icon
-          icon={Style.loginUserIcon}
-          containerColor="transparent"
-          {...DECORATIVE_ICON}
-        />
-      }
-      style={styles.field}
-      textColor={Style.loginColor}
-      theme={fieldTheme}
+      leading={Style.loginUserIcon(FIELD_ICON)}
       {...Style.loginTextFieldBorder}
     />
   );
@@ -151,39 +131,26 @@ function PasswordField({
   onSubmit: () => void;
 }) {
   return (
-    <TextInput
-      mode="flat"
-      label={<Text style={Style.loginTextFieldLabelStyle}>请输入密码</Text>}
+    <UnderlinedField
+      label="请输入密码"
+      labelStyle={Style.loginTextFieldLabelStyle}
       accessibilityLabel="请输入密码"
       testID="login.password"
       value={form.password}
       onChangeText={form.changePassword}
-      ref={field}
+      inputRef={field}
       secureTextEntry={form.passwordHidden}
       autoCapitalize="none"
       autoCorrect={false}
       returnKeyType="go"
       onSubmitEditing={onSubmit}
-      left={
-        <TextInput.Icon
-          icon={Style.loginPasswordIcon}
-          containerColor="transparent"
-          {...DECORATIVE_ICON}
-        />
-      }
-      right={
-        <TextInput.Icon
-          icon={Style.loginShowPasswordIcon(form.passwordHidden)}
-          onPress={form.togglePasswordHidden}
-          containerColor="transparent"
-          role="button"
-          aria-label={form.passwordHidden ? '显示密码' : '隐藏密码'}
-          testID="login.eye"
-        />
-      }
-      style={styles.field}
-      textColor={Style.loginColor}
-      theme={fieldTheme}
+      leading={Style.loginPasswordIcon(FIELD_ICON)}
+      trailing={{
+        icon: Style.loginShowPasswordIcon(form.passwordHidden)(FIELD_ICON),
+        onPress: form.togglePasswordHidden,
+        'aria-label': form.passwordHidden ? '显示密码' : '隐藏密码',
+        testID: 'login.eye',
+      }}
       {...Style.loginTextFieldBorder}
     />
   );
@@ -244,7 +211,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.5 },
   logoArea: { alignItems: 'center' },
   title: { marginTop: 10 },
-  field: { backgroundColor: 'transparent' },
   counter: { alignSelf: 'flex-end', marginTop: 4 },
   serverField: {
     fontSize: 16,

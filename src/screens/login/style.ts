@@ -18,9 +18,9 @@ const text = StyleSheet.create({
 });
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
-/** A black Material icon, drawn at the size the text field asks for. */
+/** A black Material icon, drawn at the size the text field gives it. */
 function icon(name: IconName) {
-  return function LoginIcon({ size }: { size: number }) {
+  return function drawIcon(size: number) {
     return createElement(MaterialIcons, { name, size, color: loginColor });
   };
 }
@@ -29,8 +29,8 @@ function icon(name: IconName) {
 export const Style = {
   loginColor,
   ...text,
-  /** One thin underline, the same with and without focus. */
-  loginTextFieldBorder: { underlineColor: loginColor, activeUnderlineColor: loginColor },
+  /** The fields' text, label box and single underline, the same with and without focus. */
+  loginTextFieldBorder: { color: loginColor },
   loginUserIcon: icon('account-box'),
   loginPasswordIcon: icon('lock'),
   /** The open eye while the password is hidden, the crossed-out eye while it shows. */
