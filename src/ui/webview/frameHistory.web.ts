@@ -22,6 +22,15 @@ function currentEntryId(): unknown {
   return (window.history.state as { id?: unknown } | null)?.id;
 }
 
+/**
+ * Whether the browser is announcing a step of its history (its back or forward button) right
+ * now. The stack follows such a step at once, from within the announcement, and the browser
+ * has by then left whatever entry it was on.
+ */
+function browserStepping(): boolean {
+  return window.event?.type === 'popstate';
+}
+
 /** Whether the action closes just this screen: its back arrow, or a pop of the top screen. */
 function closesThisScreen(action: NavigationAction, routeKey: string): boolean {
   const count = (action.payload as { count?: number } | undefined)?.count ?? 1;
@@ -84,9 +93,12 @@ export function useCloseThroughFrameHistory(frame: RefObject<HTMLIFrameElement |
   const [closing, setClosing] = useState(false);
 
   const onFrameLoad = useCallback(() => {
-    // The first page arrives after the stack has pushed the screen's entry.
+    // The first page arrives after the stack has pushed the screen's entry, unless the screen
+    // has left the top meanwhile (a quick back): the current entry is then another screen's,
+    // and the screen closes at once if the browser's forward brings it back.
+    if (!navigation?.isFocused()) return;
     own.current ??= { id: currentEntryId(), length: window.history.length };
-  }, []);
+  }, [navigation]);
 
   useEffect(() => {
     if (!navigation || !route) return;
@@ -99,8 +111,9 @@ export function useCloseThroughFrameHistory(frame: RefObject<HTMLIFrameElement |
       if (bypass || !entry || entry.id === undefined || !closesThisScreen(action, route.key)) {
         return;
       }
-      // The browser has left the screen's entry (its back button): let the screen go.
-      if (currentEntryId() !== entry.id) return;
+      // The browser has left the screen's entry (its back button): let the screen go. The
+      // step itself says so, whatever entry the screen took for its own.
+      if (browserStepping() || currentEntryId() !== entry.id) return;
       event.preventDefault();
       if (stepping) return;
       stepping = true;
