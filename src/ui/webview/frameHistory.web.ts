@@ -93,12 +93,9 @@ export function useCloseThroughFrameHistory(frame: RefObject<HTMLIFrameElement |
   const [closing, setClosing] = useState(false);
 
   const onFrameLoad = useCallback(() => {
-    // The first page arrives after the stack has pushed the screen's entry, unless the screen
-    // has left the top meanwhile (a quick back): the current entry is then another screen's,
-    // and the screen closes at once if the browser's forward brings it back.
-    if (!navigation?.isFocused()) return;
+    // The first page arrives after the stack has pushed the screen's entry.
     own.current ??= { id: currentEntryId(), length: window.history.length };
-  }, [navigation]);
+  }, []);
 
   useEffect(() => {
     if (!navigation || !route) return;
@@ -111,8 +108,10 @@ export function useCloseThroughFrameHistory(frame: RefObject<HTMLIFrameElement |
       if (bypass || !entry || entry.id === undefined || !closesThisScreen(action, route.key)) {
         return;
       }
-      // The browser has left the screen's entry (its back button): let the screen go. The
-      // step itself says so, whatever entry the screen took for its own.
+      // The browser has left the screen's entry (its back button): let the screen go. Its
+      // step says so even where the entry recorded is not the screen's: a first page that
+      // loads only after a quick back marks the entry below, and the browser's forward can
+      // bring the screen back still holding it. Held up, that back would be lost.
       if (browserStepping() || currentEntryId() !== entry.id) return;
       event.preventDefault();
       if (stepping) return;
