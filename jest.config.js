@@ -34,7 +34,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.(xhr|web)\\.test\\.tsx?$'],
       setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './jest/setup.ts'],
-      setupFilesAfterEnv: ['./jest/afterEach.ts'],
+      setupFilesAfterEnv: ['./jest/failOnConsole.ts', './jest/afterEach.ts'],
       transformIgnorePatterns,
     },
     {
@@ -42,7 +42,7 @@ module.exports = {
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
       setupFiles: ['./jest/setup.ts'],
-      setupFilesAfterEnv: ['./jest/afterEach.ts'],
+      setupFilesAfterEnv: ['./jest/failOnConsole.ts', './jest/afterEach.ts'],
       transformIgnorePatterns,
     },
     {
@@ -52,12 +52,14 @@ module.exports = {
       transform: nodeTransform,
       transformIgnorePatterns,
       setupFiles: ['./jest/setup.transport.ts'],
+      setupFilesAfterEnv: ['./jest/failOnConsole.ts'],
     },
     {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: nodeTransform,
+      setupFilesAfterEnv: ['./jest/failOnConsole.ts'],
     },
     {
       // Runs expo prebuild in a temporary copy and reads the generated native projects.
@@ -65,6 +67,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/native/**/*.test.ts'],
       transform: nodeTransform,
+      setupFilesAfterEnv: ['./jest/failOnConsole.ts'],
     },
     {
       displayName: 'e2e',
@@ -72,7 +75,7 @@ module.exports = {
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       transform: browserTestTransform,
       globalSetup: './e2e/support/globalSetup.ts',
-      setupFilesAfterEnv: ['./e2e/support/setup.ts'],
+      setupFilesAfterEnv: ['./jest/failOnConsole.ts', './e2e/support/setup.ts'],
     },
   ],
 };

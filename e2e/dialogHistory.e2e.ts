@@ -55,6 +55,20 @@ async function openAndDismissTileMenu(page: Page, touch: Touchscreen): Promise<v
   await page.getByTestId('message.menu').waitFor({ state: 'detached' });
 }
 
+/**
+ * Steps the history one way and at once the other, with no pause for the app in between: the
+ * second step arrives while the app is still drawing (and recording) the first.
+ */
+async function stepAndStepBack(page: Page, first: 'back' | 'forward'): Promise<void> {
+  if (first === 'back') {
+    await page.goBack();
+    await page.goForward();
+  } else {
+    await page.goForward();
+    await page.goBack();
+  }
+}
+
 describe("the browser's back and forward around dialogs", () => {
   it('leaves the login form answering after the consent dialog, its policy page, and a reload', async () => {
     const { context, page, errors } = await freshPage(env.browser, undefined, { consented: false });
@@ -169,6 +183,65 @@ describe("the browser's back and forward around dialogs", () => {
     await page.reload();
     await page.getByTestId('message.tile').first().waitFor();
     await goForward(page);
+    await tabsAnswer(page);
+    expect(await dialogLayers(page)).toEqual({ dialogs: 0, inertScreens: 0 });
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
+  it('keeps the drawn screens in step when Back and Forward follow each other at once', async () => {
+    const { context, page, errors } = await freshPage(env.browser, undefined, { consented: false });
+    await page.goto(env.server.apiUrl + '/');
+    const consent = page.getByTestId('privacy.dialog');
+    // Hidden ones count too: "detached" then means the screen has left the page.
+    const policy = page.getByRole('heading', {
+      name: '用户协议',
+      exact: true,
+      includeHidden: true,
+    });
+    await consent.getByText('个人信息保护指引').waitFor();
+
+    // A policy page over the consent dialog: each round trip ends where its last step points.
+    await consent.getByRole('link', { name: '《用户协议》' }).first().click();
+    await policy.waitFor();
+    for (let round = 0; round < 3; round++) {
+      await stepAndStepBack(page, 'back');
+      await policy.waitFor({ timeout: ANSWER_MS });
+      await stepAndStepBack(page, 'forward');
+      await policy.waitFor({ state: 'detached', timeout: ANSWER_MS });
+      expect(await consent.isVisible()).toBe(true);
+      await page.goForward();
+      await policy.waitFor({ timeout: ANSWER_MS });
+    }
+    // The history still steps with the screens: Back shows the dialog, which takes its answer.
+    await page.goBack();
+    await policy.waitFor({ state: 'detached', timeout: ANSWER_MS });
+    await consent.getByRole('button', { name: '同意', exact: true }).click({ timeout: ANSWER_MS });
+    await consent.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => __app.settings.readText('user_privacy_value'))).toBe('ok');
+    await loginTakesInput(page, '13800000030');
+
+    // The theme picker over the personal centre, the same way.
+    await signInDemoUser(page, env.server);
+    await page.getByTestId('home.tab.person').click({ timeout: ANSWER_MS });
+    const picker = page.getByRole('heading', {
+      name: '主题换肤',
+      exact: true,
+      includeHidden: true,
+    });
+    await page.getByTestId('person.operations').getByText('主题换肤', { exact: true }).click();
+    await picker.waitFor();
+    for (let round = 0; round < 3; round++) {
+      await stepAndStepBack(page, 'back');
+      await picker.waitFor({ timeout: ANSWER_MS });
+      await stepAndStepBack(page, 'forward');
+      await picker.waitFor({ state: 'detached', timeout: ANSWER_MS });
+      await page.getByTestId('person.card').waitFor({ timeout: ANSWER_MS });
+      await page.goForward();
+      await picker.waitFor({ timeout: ANSWER_MS });
+    }
+    // The picker on top answers: a tile picks its theme and closes it; the tabs answer below.
+    await page.getByTestId('theme.tile.12').click({ timeout: ANSWER_MS });
+    await picker.waitFor({ state: 'detached', timeout: ANSWER_MS });
     await tabsAnswer(page);
     expect(await dialogLayers(page)).toEqual({ dialogs: 0, inertScreens: 0 });
     expect(errors).toEqual([]);

@@ -15,12 +15,3 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 const encoding = globalThis as { TextEncoder?: unknown; TextDecoder?: unknown };
 encoding.TextEncoder ??= TextEncoder;
 encoding.TextDecoder ??= TextDecoder;
-
-// jsdom echoes every failed request on the console; the tests look at the results.
-// (Its errors come from another realm, so they are recognised by their `type`.)
-const reportError = console.error.bind(console);
-console.error = (...args: unknown[]): void => {
-  const [first] = args;
-  const fromXhr = typeof first === 'object' && first !== null && 'type' in first;
-  if (!fromXhr || first.type !== 'XMLHttpRequest') reportError(...args);
-};

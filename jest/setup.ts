@@ -60,16 +60,6 @@ nativeAnimated?.startAnimatingNode?.mockImplementation(
   },
 );
 
-// React Navigation's stack still imports InteractionManager, which React Native marks as
-// deprecated on first use; the warning is the library's and says nothing about this app.
-const warn = console.warn.bind(console);
-console.warn = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) {
-    return;
-  }
-  warn(...args);
-};
-
 jest.mock('expo-secure-store', () => require('./fakeSecureStore').fakeSecureStore);
 jest.mock('jpush-react-native', () => ({
   __esModule: true,

@@ -2,7 +2,9 @@ import type { CSSPropertyNameList } from '@native-html/render';
 
 /**
  * Message bodies are the server's HTML. They are drawn as native text and images, so no script
- * of theirs runs; embedded frames, media and forms are not drawn at all.
+ * of theirs runs; embedded frames, media and forms are not drawn at all, nor the content a
+ * browser never shows (templates, noscript), which the engine would otherwise drop with a
+ * warning for each.
  */
 export const NEVER_DRAWN = [
   'script',
@@ -17,6 +19,8 @@ export const NEVER_DRAWN = [
   'button',
   'textarea',
   'select',
+  'template',
+  'noscript',
 ];
 
 /**

@@ -22,6 +22,15 @@ function currentEntryId(): unknown {
   return (window.history.state as { id?: unknown } | null)?.id;
 }
 
+/**
+ * Whether the browser is announcing a step of its history (its back or forward button) right
+ * now. The stack follows such a step at once, from within the announcement, and the browser
+ * has by then left whatever entry it was on.
+ */
+function browserStepping(): boolean {
+  return window.event?.type === 'popstate';
+}
+
 /** Whether the action closes just this screen: its back arrow, or a pop of the top screen. */
 function closesThisScreen(action: NavigationAction, routeKey: string): boolean {
   const count = (action.payload as { count?: number } | undefined)?.count ?? 1;
@@ -99,8 +108,11 @@ export function useCloseThroughFrameHistory(frame: RefObject<HTMLIFrameElement |
       if (bypass || !entry || entry.id === undefined || !closesThisScreen(action, route.key)) {
         return;
       }
-      // The browser has left the screen's entry (its back button): let the screen go.
-      if (currentEntryId() !== entry.id) return;
+      // The browser has left the screen's entry (its back button): let the screen go. Its
+      // step says so even where the entry recorded is not the screen's: a first page that
+      // loads only after a quick back marks the entry below, and the browser's forward can
+      // bring the screen back still holding it. Held up, that back would be lost.
+      if (browserStepping() || currentEntryId() !== entry.id) return;
       event.preventDefault();
       if (stepping) return;
       stepping = true;

@@ -231,7 +231,7 @@ describe('notifications', () => {
     fakeJPush.setBadge.mockImplementation(() => {
       throw new Error('no badge here');
     });
-    jest.spyOn(fakeJPush, 'getRegistrationID').mockImplementation(() => {
+    const registration = jest.spyOn(fakeJPush, 'getRegistrationID').mockImplementation(() => {
       throw new Error('not registered');
     });
     stub('getMessageData', async () => messageList(rec('A', '2024-05-01 09:00:00')));
@@ -245,6 +245,7 @@ describe('notifications', () => {
       '[push] the badge was not set:',
     ]);
     fakeJPush.setBadge.mockReset();
+    registration.mockRestore();
     warn.mockRestore();
   });
 

@@ -184,7 +184,10 @@ describe('a refusal without a reason', () => {
       await act(async () => navigationRef.goBack());
 
       fireEvent(screen.getByRole('button', { name: /^公告/ }), 'longPress');
-      await act(async () => fireEvent.press(await screen.findByText('删除该记录')));
+      // Found before act(): findBy waits with the act environment off, which React reports for
+      // every update made inside act().
+      const remove = await screen.findByText('删除该记录');
+      await act(async () => fireEvent.press(remove));
       expect(await screen.findByText('删除失败，请稍后重试')).toBeOnTheScreen();
     },
   );

@@ -45,7 +45,8 @@ describe('a message icon in the browser', () => {
     expect(root.getElementsByTagName('circle')[0]!.getAttribute('onclick')).toBeNull();
   });
 
-  it.each([
+  // The third column: what the fallback logs, where the document cannot be drawn at all.
+  it.each<[string, unknown, unknown[][]?]>([
     ['no icon', undefined],
     ['an empty text', ' '],
     ['a document that is no SVG', '<html><body>x</body></html>'],
@@ -57,15 +58,19 @@ describe('a message icon in the browser', () => {
     [
       'a document with a lone surrogate, which no address can carry',
       '<svg xmlns="http://www.w3.org/2000/svg"><text>\uD800</text></svg>',
+      [['[message] an icon fell back to the built-in one:', 'URIError: URI malformed']],
     ],
     [
       'a 200 000-character document',
       `<svg xmlns="http://www.w3.org/2000/svg"><path d="M0 0${' h1'.repeat(66_667)}"/></svg>`,
     ],
-  ])('shows the speech bubble for %s', (_, svg) => {
+  ])('shows the speech bubble for %s', (_, svg, logged = []) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const root = drawn(svg);
     expect(root.getAttribute('viewBox')).toBe('0 0 1024 1024');
     expect(root.getElementsByTagName('path')).toHaveLength(2);
+    expect(warn.mock.calls).toEqual(logged);
+    warn.mockRestore();
   });
 
   it('paints every pixel white through a filter, hidden from assistive technology', () => {
