@@ -10,12 +10,13 @@ import { Toast } from '../../ui/feedback/toast';
 import { Behavior } from '../../ui/behavior';
 import { pushScreen } from '../navigation/navigation';
 import { deleteGroup, markGroupRead, openGroup } from '../../state/messages/messageActions';
-import { formatTime } from '../../lib/createTime';
 import { groupsView, type GroupsView } from '../../lib/messages/groupOrder';
 import { MessageIcon } from './messageIcon';
 import { MessagePreview } from './messagePreview';
 import { TILE_HEIGHT, tileStyles } from './tileStyles';
 import { PlainTile } from './plainTile';
+import { useRelativeTime } from './relativeTime';
+import { contentOf, TileCell } from './tileCell';
 import {
   TILE_ACTIONS,
   tileActionOf,
@@ -51,7 +52,11 @@ export interface VxMessageProps {
 
 const MINUTE = 60_000;
 
-/** The current minute, new each minute, so that relative times are drawn again. */
+/**
+ * The current minute, new each minute, so that the order is taken again: a group dated a
+ * little ahead of the clock stays first until its time has come. The tiles keep their own
+ * relative times up to date.
+ */
 function useMinute(): number {
   const [minute, setMinute] = useState(() => Math.floor(Date.now() / MINUTE));
   useEffect(() => {
@@ -73,15 +78,6 @@ const groupAt = (view: GroupsView, index: number) => view.at(index);
 const groupCount = (view: GroupsView) => view.count;
 const titleOf = (group: MessageModel | undefined, index: number) =>
   group?.head.title ?? `#${index}`;
-
-/** The head's relative time; a time that cannot be read gives none rather than a failed list. */
-function timeOf(head: MessageRecord): string {
-  try {
-    return formatTime(head.createTime);
-  } catch {
-    return '';
-  }
-}
 
 type ListInputs = Pick<
   VxMessageProps,
@@ -119,17 +115,31 @@ function groupActions(first: ListInputs) {
     }
   };
 
-  /** Mark read or delete from the menu: on success reload and close, else say why and stay. */
+  /** Titles with a menu call on the server: one press, one call. */
+  const acting = new Set<string>();
+
+  /**
+   * Mark read or delete from the menu: on success reload and close, else say why and stay.
+   * While a call for the group runs, its menu's entries and the tile's screen-reader actions
+   * (the same calls) ignore further presses; once it has failed they answer again.
+   */
   const menuAction =
     (action: typeof markGroupRead, callback: 'updateCallback' | 'deleteCallback') =>
     async (head: MessageRecord, close: CloseDialog) => {
-      const { error, ignored } = await action(head.title, {
-        changed: (title) => latest.current[callback](title),
-        homeShown: () => latest.current.homeShown(),
-      });
-      if (ignored) return;
-      if (error === undefined) close();
-      else void Toast.toast(error);
+      const title = head.title;
+      if (acting.has(title)) return;
+      acting.add(title);
+      try {
+        const { error, ignored } = await action(title, {
+          changed: (changed) => latest.current[callback](changed),
+          homeShown: () => latest.current.homeShown(),
+        });
+        if (ignored) return;
+        if (error === undefined) close();
+        else void Toast.toast(error);
+      } finally {
+        acting.delete(title);
+      }
     };
   const markRead = menuAction(markGroupRead, 'updateCallback');
   const deleteMessage = menuAction(deleteGroup, 'deleteCallback');
@@ -190,10 +200,10 @@ export function VxMessage(props: VxMessageProps) {
         keyExtractor={titleOf}
         getItemLayout={tileLayout}
         renderItem={({ item }) =>
-          item === undefined ? null : (
-            <MessageTile group={item} time={timeOf(item.head)} actions={actions} />
-          )
+          item === undefined ? null : <MessageTile group={item} actions={actions} />
         }
+        CellRendererComponent={TileCell}
+        contentContainerStyle={contentOf(groups.count)}
         // Two screens' worth of rows beyond each edge, not ten: the rows kept drawn are what
         // the list's memory grows with.
         windowSize={5}
@@ -239,30 +249,30 @@ interface TileActions {
 
 interface TileProps {
   group: MessageModel;
-  /** The head's relative time, as of this build. */
-  time: string;
   actions: TileActions;
 }
 
 /**
  * One group's tile; the head record stands for the group. It draws again only when its group
- * was merged into or its relative time changed: the actions stay the same between builds. One
- * message that cannot be drawn spoils its own tile only.
+ * was merged into or its relative time changed: the actions stay the same between builds, and
+ * its place in the list is not one of its props. One message that cannot be drawn spoils its
+ * own tile only.
  */
-const MessageTile = memo(function MessageTile({ group, time, actions }: TileProps) {
+const MessageTile = memo(function MessageTile({ group, actions }: TileProps) {
   return (
     <ErrorBoundary
       label="message tile"
       resetOn={group.head}
       fallback={() => <PlainTile group={group} onPress={actions.onPress} />}
     >
-      <TileBody group={group} time={time} actions={actions} />
+      <TileBody group={group} actions={actions} />
     </ErrorBoundary>
   );
 });
 
-function TileBody({ group, time, actions }: TileProps) {
+function TileBody({ group, actions }: TileProps) {
   const { head } = group;
+  const time = useRelativeTime(head.createTime);
   const count = unreadCount(group);
   return (
     <InkPressable
