@@ -189,9 +189,12 @@ export function VxMessage(props: VxMessageProps) {
     [loopMessage, openMenu, menuTriggers, tileAction],
   );
 
+  // The bar stays as it is while notifications redraw the list.
+  const titleBar = useMemo(() => <AppBarCommon title="消息" />, []);
+
   return (
     <View style={styles.screen}>
-      <AppBarCommon title="消息" />
+      {titleBar}
       <VirtualizedList<MessageModel | undefined>
         {...Behavior}
         data={groups}

@@ -30,6 +30,8 @@ export const TileCell = memo(
           display: 'flex',
           flexDirection: 'column',
           transform: `translateY(${index * TILE_HEIGHT}px)`,
+          // What changes within a cell lays out nothing around it.
+          contain: 'layout style',
         }}
         onFocusCapture={onFocusCapture}
       >
