@@ -1,5 +1,5 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, View, VirtualizedList } from 'react-native';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppBarCommon } from '../../ui/appbar/AppBarCommon';
 import { useScreenFocusTarget } from '../navigation/screenLayer';
@@ -7,16 +7,15 @@ import { openDialog, type CloseDialog } from '../../ui/dialog/dialog';
 import { ErrorBoundary } from '../../ui/errorBoundary';
 import { InkPressable } from '../../ui/interaction/inkPressable';
 import { Toast } from '../../ui/feedback/toast';
-import { Behavior } from '../../ui/behavior';
 import { pushScreen } from '../navigation/navigation';
 import { deleteGroup, markGroupRead, openGroup } from '../../state/messages/messageActions';
-import { groupsView, type GroupsView } from '../../lib/messages/groupOrder';
+import { groupsView } from '../../lib/messages/groupOrder';
 import { MessageIcon } from './messageIcon';
 import { MessagePreview } from './messagePreview';
 import { TILE_HEIGHT, tileStyles } from './tileStyles';
 import { PlainTile } from './plainTile';
 import { useRelativeTime } from './relativeTime';
-import { contentOf, TileCell } from './tileCell';
+import { TileList } from './tileList';
 import {
   TILE_ACTIONS,
   tileActionOf,
@@ -68,16 +67,6 @@ function useMinute(): number {
   }, [minute]);
   return minute;
 }
-
-const tileLayout = (_data: unknown, index: number) => ({
-  length: TILE_HEIGHT,
-  offset: TILE_HEIGHT * index,
-  index,
-});
-const groupAt = (view: GroupsView, index: number) => view.at(index);
-const groupCount = (view: GroupsView) => view.count;
-const titleOf = (group: MessageModel | undefined, index: number) =>
-  group?.head.title ?? `#${index}`;
 
 type ListInputs = Pick<
   VxMessageProps,
@@ -189,29 +178,17 @@ export function VxMessage(props: VxMessageProps) {
     [loopMessage, openMenu, menuTriggers, tileAction],
   );
 
+  const renderTile = useCallback(
+    (group: MessageModel) => <MessageTile group={group} actions={actions} />,
+    [actions],
+  );
   // The bar stays as it is while notifications redraw the list.
   const titleBar = useMemo(() => <AppBarCommon title="消息" />, []);
 
   return (
     <View style={styles.screen}>
       {titleBar}
-      <VirtualizedList<MessageModel | undefined>
-        {...Behavior}
-        data={groups}
-        getItem={groupAt}
-        getItemCount={groupCount}
-        keyExtractor={titleOf}
-        getItemLayout={tileLayout}
-        renderItem={({ item }) =>
-          item === undefined ? null : <MessageTile group={item} actions={actions} />
-        }
-        CellRendererComponent={TileCell}
-        contentContainerStyle={contentOf(groups.count)}
-        // Two screens' worth of rows beyond each edge, not ten: the rows kept drawn are what
-        // the list's memory grows with.
-        windowSize={5}
-        testID="message.list"
-      />
+      <TileList groups={groups} renderTile={renderTile} testID="message.list" />
     </View>
   );
 }

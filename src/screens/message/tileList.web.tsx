@@ -1,0 +1,174 @@
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
+
+import type { MessageModel } from '../../lib/messages/messageModel';
+import { TILE_HEIGHT } from './tileStyles';
+import type { TileListProps } from './tileList';
+
+/** Rows drawn beyond each edge of the list's box, in screens: as the phones' list keeps them. */
+const SCREENS_BEYOND = 2;
+
+interface Scrolled {
+  top: number;
+  height: number;
+  /** False for the first frame, which draws the rows on screen only. */
+  full: boolean;
+}
+
+/** A cell that had the keyboard focus: kept drawn while its group keeps its place. */
+interface Focused {
+  key: string;
+  index: number;
+}
+
+const keyOf = (group: MessageModel, index: number) =>
+  typeof group.head.title === 'string' ? group.head.title : `#${index}`;
+
+/**
+ * The message list in the browser: a scrolled box that draws the rows near its visible part,
+ * each cell placed at its row by a transform. A notification that puts a group first moves
+ * every drawn row down by one; moved by its transform, a row is neither laid out nor painted
+ * again, and only the cell's own box is drawn again, not its tile. The cells stay in the list's
+ * order in the page, so Tab and screen readers walk them in the order they show, and the cell
+ * that has the focus stays drawn when it scrolls out of reach, as long as its group keeps its
+ * place.
+ */
+export function TileList({ groups, renderTile, testID }: TileListProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const [scrolled, setScrolled] = useState<Scrolled>(() => ({
+    top: 0,
+    height: typeof window === 'undefined' ? 800 : window.innerHeight,
+    full: false,
+  }));
+  const focused = useRef<Focused | undefined>(undefined);
+
+  const follow = useCallback((full?: boolean) => {
+    const element = box.current;
+    if (!element) return;
+    const top = element.scrollTop;
+    const height = element.clientHeight;
+    setScrolled((old) => {
+      const next = { top, height, full: full ?? old.full };
+      // Drawn again once the box has moved a quarter screen: the rows beyond cover the rest.
+      const moved = Math.abs(top - old.top) >= Math.max(1, height / 4);
+      return moved || height !== old.height || next.full !== old.full ? next : old;
+    });
+  }, []);
+
+  useLayoutEffect(() => {
+    follow();
+    const frame = requestAnimationFrame(() => follow(true));
+    const element = box.current;
+    const resized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => follow());
+    if (element) resized?.observe(element);
+    return () => {
+      cancelAnimationFrame(frame);
+      resized?.disconnect();
+    };
+  }, [follow]);
+
+  const onFocusCell = useCallback((key: string, index: number) => {
+    focused.current = { key, index };
+  }, []);
+
+  const count = groups.count;
+  const beyond = scrolled.full ? SCREENS_BEYOND * scrolled.height : 0;
+  const first = Math.max(0, Math.floor((scrolled.top - beyond) / TILE_HEIGHT));
+  const end = Math.min(count, Math.ceil((scrolled.top + scrolled.height + beyond) / TILE_HEIGHT));
+
+  const cells: ReactElement[] = [];
+  const cellAt = (index: number) => {
+    const group = groups.at(index);
+    if (group === undefined) return;
+    const key = keyOf(group, index);
+    cells.push(
+      <Cell
+        key={key}
+        cellKey={key}
+        index={index}
+        group={group}
+        renderTile={renderTile}
+        onFocusCell={onFocusCell}
+      />,
+    );
+  };
+  // The focused cell, outside the drawn rows, in its place in the page's order.
+  const kept = focused.current;
+  const keptGroup =
+    kept !== undefined && (kept.index < first || kept.index >= end)
+      ? groups.at(kept.index)
+      : undefined;
+  const keep = keptGroup !== undefined && keyOf(keptGroup, kept!.index) === kept!.key;
+  if (keep && kept!.index < first) cellAt(kept!.index);
+  for (let index = first; index < end; index++) cellAt(index);
+  if (keep && kept!.index >= end) cellAt(kept!.index);
+
+  return (
+    <div
+      ref={box}
+      data-testid={testID}
+      style={styles.box}
+      onScroll={() => follow()}
+    >
+      <div style={{ ...styles.content, height: count * TILE_HEIGHT }}>{cells}</div>
+    </div>
+  );
+}
+
+interface CellProps {
+  cellKey: string;
+  index: number;
+  group: MessageModel;
+  renderTile: (group: MessageModel) => ReactElement;
+  onFocusCell: (key: string, index: number) => void;
+}
+
+/** One row's cell: drawn again for a new place, its tile only for a new group. */
+const Cell = memo(function Cell({ cellKey, index, group, renderTile, onFocusCell }: CellProps) {
+  return (
+    <div
+      style={{ ...styles.cell, transform: `translateY(${index * TILE_HEIGHT}px)` }}
+      onFocus={() => onFocusCell(cellKey, index)}
+    >
+      {renderTile(group)}
+    </div>
+  );
+});
+
+// The scrolled box as the platform's scroll view draws it; the cells as its rows.
+const styles: Record<'box' | 'content' | 'cell', CSSProperties> = {
+  box: {
+    position: 'relative',
+    display: 'flex',
+    flexDirection: 'column',
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    minHeight: 0,
+    minWidth: 0,
+    overflowX: 'hidden',
+    overflowY: 'auto',
+    transform: 'translateZ(0)',
+    boxSizing: 'border-box',
+  },
+  content: { position: 'relative', flexShrink: 0, boxSizing: 'border-box' },
+  cell: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: TILE_HEIGHT,
+    display: 'flex',
+    flexDirection: 'column',
+    // What changes within a cell lays out nothing around it.
+    contain: 'layout style',
+  },
+};
