@@ -12,7 +12,7 @@ import { deleteGroup, markGroupRead, openGroup } from '../../state/messages/mess
 import { groupsView } from '../../lib/messages/groupOrder';
 import { MessageIcon } from './messageIcon';
 import { MessagePreview } from './messagePreview';
-import { TILE_HEIGHT, tileStyles } from './tileStyles';
+import { tileStyles } from './tileStyles';
 import { PlainTile } from './plainTile';
 import { useRelativeTime } from './relativeTime';
 import { TileList } from './tileList';

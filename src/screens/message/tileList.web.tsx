@@ -1,7 +1,6 @@
 import {
   memo,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -48,7 +47,7 @@ export function TileList({ groups, renderTile, testID }: TileListProps) {
     height: typeof window === 'undefined' ? 800 : window.innerHeight,
     full: false,
   }));
-  const focused = useRef<Focused | undefined>(undefined);
+  const [focused, setFocused] = useState<Focused | undefined>(undefined);
 
   const follow = useCallback((full?: boolean) => {
     const element = box.current;
@@ -67,7 +66,8 @@ export function TileList({ groups, renderTile, testID }: TileListProps) {
     follow();
     const frame = requestAnimationFrame(() => follow(true));
     const element = box.current;
-    const resized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => follow());
+    const resized =
+      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => follow());
     if (element) resized?.observe(element);
     return () => {
       cancelAnimationFrame(frame);
@@ -76,7 +76,7 @@ export function TileList({ groups, renderTile, testID }: TileListProps) {
   }, [follow]);
 
   const onFocusCell = useCallback((key: string, index: number) => {
-    focused.current = { key, index };
+    setFocused((old) => (old?.key === key && old.index === index ? old : { key, index }));
   }, []);
 
   const count = groups.count;
@@ -101,23 +101,16 @@ export function TileList({ groups, renderTile, testID }: TileListProps) {
     );
   };
   // The focused cell, outside the drawn rows, in its place in the page's order.
-  const kept = focused.current;
+  const kept = focused?.index;
   const keptGroup =
-    kept !== undefined && (kept.index < first || kept.index >= end)
-      ? groups.at(kept.index)
-      : undefined;
-  const keep = keptGroup !== undefined && keyOf(keptGroup, kept!.index) === kept!.key;
-  if (keep && kept!.index < first) cellAt(kept!.index);
+    kept !== undefined && (kept < first || kept >= end) ? groups.at(kept) : undefined;
+  const keep = keptGroup !== undefined && keyOf(keptGroup, kept!) === focused!.key;
+  if (keep && kept! < first) cellAt(kept!);
   for (let index = first; index < end; index++) cellAt(index);
-  if (keep && kept!.index >= end) cellAt(kept!.index);
+  if (keep && kept! >= end) cellAt(kept!);
 
   return (
-    <div
-      ref={box}
-      data-testid={testID}
-      style={styles.box}
-      onScroll={() => follow()}
-    >
+    <div ref={box} data-testid={testID} style={styles.box} onScroll={() => follow()}>
       <div style={{ ...styles.content, height: count * TILE_HEIGHT }}>{cells}</div>
     </div>
   );
@@ -133,8 +126,14 @@ interface CellProps {
 
 /** One row's cell: drawn again for a new place, its tile only for a new group. */
 const Cell = memo(function Cell({ cellKey, index, group, renderTile, onFocusCell }: CellProps) {
+  const cell = useRef<HTMLDivElement>(null);
+  // The list follows the focused cell's place as notifications move it.
+  useLayoutEffect(() => {
+    if (cell.current?.contains(document.activeElement)) onFocusCell(cellKey, index);
+  }, [cellKey, index, onFocusCell]);
   return (
     <div
+      ref={cell}
       style={{ ...styles.cell, transform: `translateY(${index * TILE_HEIGHT}px)` }}
       onFocus={() => onFocusCell(cellKey, index)}
     >
