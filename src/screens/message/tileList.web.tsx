@@ -25,7 +25,7 @@ interface Scrolled {
 /** A cell that had the keyboard focus: kept drawn while its group keeps its place. */
 interface Focused {
   key: string;
-  index: number;
+  rank: number;
 }
 
 const keyOf = (group: MessageModel, index: number) =>
@@ -33,9 +33,11 @@ const keyOf = (group: MessageModel, index: number) =>
 
 /**
  * The message list in the browser: a scrolled box that draws the rows near its visible part,
- * each cell placed at its row by a transform. A notification that puts a group first moves
- * every drawn row down by one; moved by its transform, a row is neither laid out nor painted
- * again, and only the cell's own box is drawn again, not its tile. The cells stay in the list's
+ * each cell placed by a transform at its rank counted from the oldest group, from the bottom
+ * of the rows. A notification that brings a new group adds one at the top and changes no other
+ * cell's rank: the drawn rows move down with the bottom, neither drawn again by React nor
+ * painted again. One that moves a group to the top changes the rank of those it passes, and
+ * only their cells' boxes are drawn again, never their tiles. The cells stay in the list's
  * order in the page, so Tab and screen readers walk them in the order they show, and the cell
  * that has the focus stays drawn when it scrolls out of reach, as long as its group keeps its
  * place.
@@ -75,8 +77,8 @@ export function TileList({ groups, renderTile, testID }: TileListProps) {
     };
   }, [follow]);
 
-  const onFocusCell = useCallback((key: string, index: number) => {
-    setFocused((old) => (old?.key === key && old.index === index ? old : { key, index }));
+  const onFocusCell = useCallback((key: string, rank: number) => {
+    setFocused((old) => (old?.key === key && old.rank === rank ? old : { key, rank }));
   }, []);
 
   const count = groups.count;
@@ -93,7 +95,7 @@ export function TileList({ groups, renderTile, testID }: TileListProps) {
       <Cell
         key={key}
         cellKey={key}
-        index={index}
+        rank={count - 1 - index}
         group={group}
         renderTile={renderTile}
         onFocusCell={onFocusCell}
@@ -101,7 +103,7 @@ export function TileList({ groups, renderTile, testID }: TileListProps) {
     );
   };
   // The focused cell, outside the drawn rows, in its place in the page's order.
-  const kept = focused?.index;
+  const kept = focused === undefined ? undefined : count - 1 - focused.rank;
   const keptGroup =
     kept !== undefined && (kept < first || kept >= end) ? groups.at(kept) : undefined;
   const keep = keptGroup !== undefined && keyOf(keptGroup, kept!) === focused!.key;
@@ -118,24 +120,25 @@ export function TileList({ groups, renderTile, testID }: TileListProps) {
 
 interface CellProps {
   cellKey: string;
-  index: number;
+  /** The row counted from the last (oldest) group: what a new group at the top leaves alone. */
+  rank: number;
   group: MessageModel;
   renderTile: (group: MessageModel) => ReactElement;
   onFocusCell: (key: string, index: number) => void;
 }
 
-/** One row's cell: drawn again for a new place, its tile only for a new group. */
-const Cell = memo(function Cell({ cellKey, index, group, renderTile, onFocusCell }: CellProps) {
+/** One row's cell: drawn again for a new rank, its tile only for a new group. */
+const Cell = memo(function Cell({ cellKey, rank, group, renderTile, onFocusCell }: CellProps) {
   const cell = useRef<HTMLDivElement>(null);
-  // The list follows the focused cell's place as notifications move it.
+  // The list follows the focused cell's rank as notifications move it.
   useLayoutEffect(() => {
-    if (cell.current?.contains(document.activeElement)) onFocusCell(cellKey, index);
-  }, [cellKey, index, onFocusCell]);
+    if (cell.current?.contains(document.activeElement)) onFocusCell(cellKey, rank);
+  }, [cellKey, rank, onFocusCell]);
   return (
     <div
       ref={cell}
-      style={{ ...styles.cell, transform: `translateY(${index * TILE_HEIGHT}px)` }}
-      onFocus={() => onFocusCell(cellKey, index)}
+      style={{ ...styles.cell, transform: `translateY(${-rank * TILE_HEIGHT}px)` }}
+      onFocus={() => onFocusCell(cellKey, rank)}
     >
       {renderTile(group)}
     </div>
@@ -161,7 +164,7 @@ const styles: Record<'box' | 'content' | 'cell', CSSProperties> = {
   content: { position: 'relative', flexShrink: 0, boxSizing: 'border-box' },
   cell: {
     position: 'absolute',
-    top: 0,
+    bottom: 0,
     left: 0,
     right: 0,
     height: TILE_HEIGHT,

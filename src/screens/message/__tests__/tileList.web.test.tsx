@@ -56,11 +56,18 @@ function draw(groups: MessageGroups) {
     );
   show();
   const box = container.querySelector<HTMLElement>('[data-testid="list"]')!;
+  const content = () => box.firstElementChild as HTMLElement;
+  /** Each drawn cell's title and the row it shows at: its cell sits on the bottom of the rows. */
   const rows = () =>
-    [...box.firstElementChild!.children].map((cell) => ({
-      title: cell.querySelector('button')!.getAttribute('aria-label'),
-      y: (cell as HTMLElement).style.transform,
-    }));
+    [...content().children].map((cell) => {
+      const { bottom, transform } = (cell as HTMLElement).style;
+      const lift = -Number(/^translateY\((-?[\d.]+)px\)$/.exec(transform)![1]);
+      expect(bottom).toBe('0px');
+      return {
+        title: cell.querySelector('button')!.getAttribute('aria-label'),
+        row: (parseFloat(content().style.height) - lift) / ROW - 1,
+      };
+    });
   const scrollTo = (top: number) =>
     act(() => {
       box.scrollTop = top;
@@ -79,15 +86,15 @@ describe('the web message list', () => {
     const rows = list.rows();
     expect(rows).toHaveLength((3 * BOX_HEIGHT) / ROW);
     expect(rows.slice(0, 3)).toEqual([
-      { title: '通知 0', y: 'translateY(0px)' },
-      { title: '通知 1', y: 'translateY(60px)' },
-      { title: '通知 2', y: 'translateY(120px)' },
+      { title: '通知 0', row: 0 },
+      { title: '通知 1', row: 1 },
+      { title: '通知 2', row: 2 },
     ]);
     expect((list.box.firstElementChild as HTMLElement).style.height).toBe(`${1000 * ROW}px`);
 
     list.scrollTo(500 * ROW);
     const scrolled = list.rows();
-    expect(scrolled[0]).toEqual({ title: '通知 480', y: `translateY(${480 * ROW}px)` });
+    expect(scrolled[0]).toEqual({ title: '通知 480', row: 480 });
     expect(scrolled.map((row) => row.title)).toEqual(
       Array.from({ length: (5 * BOX_HEIGHT) / ROW }, (_, i) => `通知 ${480 + i}`),
     );
@@ -99,13 +106,19 @@ describe('the web message list', () => {
     const list = draw(groups);
     await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     drawn.length = 0;
+    const cells = () => [...list.box.firstElementChild!.children] as HTMLElement[];
+    const [oldTop] = cells();
+    const oldTransform = oldTop!.style.transform;
     mergeInOrder(groups, [record('新通知', 0)]);
     list.show();
     expect(drawn).toEqual(['新通知']);
     expect(list.rows().slice(0, 2)).toEqual([
-      { title: '新通知', y: 'translateY(0px)' },
-      { title: '通知 0', y: 'translateY(60px)' },
+      { title: '新通知', row: 0 },
+      { title: '通知 0', row: 1 },
     ]);
+    // A new group leaves the others' cells as they were: they move with the bottom of the rows.
+    expect(cells()[1]).toBe(oldTop);
+    expect(oldTop!.style.transform).toBe(oldTransform);
     // A group that moves to the top: its own tile only.
     drawn.length = 0;
     mergeInOrder(groups, [record('通知 5', 0)]);
@@ -131,7 +144,7 @@ describe('the web message list', () => {
     list.show();
     list.scrollTo(600 * ROW);
     const rows = list.rows();
-    expect(rows[0]).toEqual({ title: '通知 3', y: `translateY(${4 * ROW}px)` });
+    expect(rows[0]).toEqual({ title: '通知 3', row: 4 });
     expect(rows[1]!.title).toBe('通知 579');
     expect(document.activeElement).toBe(tile);
     list.unmount();
