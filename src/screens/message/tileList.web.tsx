@@ -14,11 +14,13 @@ import type { TileListProps } from './tileList';
 
 /** Rows drawn beyond each edge of the list's box, in screens: as the phones' list keeps them. */
 const SCREENS_BEYOND = 2;
+/** After the first frame, how long the rows beyond wait: the phones' list's batching period. */
+const EXPAND_AFTER_MS = 50;
 
 interface Scrolled {
   top: number;
   height: number;
-  /** False for the first frame, which draws the rows on screen only. */
+  /** False until the rows on screen have been painted: they alone are drawn first. */
   full: boolean;
 }
 
@@ -66,13 +68,19 @@ export function TileList({ groups, renderTile, testID }: TileListProps) {
 
   useLayoutEffect(() => {
     follow();
-    const frame = requestAnimationFrame(() => follow(true));
+    // The rows beyond the box come once the first rows are on screen, as the phones' list adds
+    // its later batches.
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      later = setTimeout(() => follow(true), EXPAND_AFTER_MS);
+    });
     const element = box.current;
     const resized =
       typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => follow());
     if (element) resized?.observe(element);
     return () => {
       cancelAnimationFrame(frame);
+      clearTimeout(later);
       resized?.disconnect();
     };
   }, [follow]);

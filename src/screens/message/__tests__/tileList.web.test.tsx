@@ -76,13 +76,17 @@ function draw(groups: MessageGroups) {
   return { box, rows, show, scrollTo, unmount: () => act(() => root.unmount()) };
 }
 
+/** Until the list has drawn the rows beyond its box. */
+const expanded = () =>
+  act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))));
+
 describe('the web message list', () => {
   it('draws the rows near its box in their order, each placed at its row', async () => {
     const groups = groupsOf(1000);
     const list = draw(groups);
-    // The first frame draws what shows; the next adds two screens beyond each edge.
+    // The first frame draws what shows; soon after, two screens beyond each edge join it.
     expect(list.rows()).toHaveLength(BOX_HEIGHT / ROW);
-    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await expanded();
     const rows = list.rows();
     expect(rows).toHaveLength((3 * BOX_HEIGHT) / ROW);
     expect(rows.slice(0, 3)).toEqual([
@@ -104,7 +108,7 @@ describe('the web message list', () => {
   it('draws only the new tile for a push, moving the others down a row', async () => {
     const groups = groupsOf(200);
     const list = draw(groups);
-    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await expanded();
     drawn.length = 0;
     const cells = () => [...list.box.firstElementChild!.children] as HTMLElement[];
     const [oldTop] = cells();
@@ -136,7 +140,7 @@ describe('the web message list', () => {
   it('keeps the focused tile drawn, in its place in the order, when the box scrolls away', async () => {
     const groups = groupsOf(1000);
     const list = draw(groups);
-    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await expanded();
     const tile = list.box.querySelector<HTMLElement>('[aria-label="通知 3"]')!;
     act(() => tile.focus());
     // A push moves it down a row while it has the focus.
