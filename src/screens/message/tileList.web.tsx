@@ -55,7 +55,8 @@ export function TileList({ groups, renderTile, testID }: TileListProps) {
 
   const follow = useCallback((full?: boolean) => {
     const element = box.current;
-    if (!element) return;
+    // A box that is not laid out (its screen hidden) keeps its rows for when it shows again.
+    if (!element || element.clientHeight === 0) return;
     const top = element.scrollTop;
     const height = element.clientHeight;
     setScrolled((old) => {
