@@ -12,8 +12,11 @@ import type { MessageModel } from '../../lib/messages/messageModel';
 import { TILE_HEIGHT } from './tileStyles';
 import type { TileListProps } from './tileList';
 
-/** Rows drawn beyond each edge of the list's box, in screens: as the phones' list keeps them. */
-const SCREENS_BEYOND = 2;
+/**
+ * Rows drawn beyond each edge of the list's box, in screens: ahead of a fast fling, and few
+ * enough that a push lays out and paints little besides its own row.
+ */
+const SCREENS_BEYOND = 1;
 /** After the first frame, how long the rows beyond wait: the phones' list's batching period. */
 const EXPAND_AFTER_MS = 50;
 

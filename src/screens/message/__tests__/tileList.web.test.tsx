@@ -84,11 +84,11 @@ describe('the web message list', () => {
   it('draws the rows near its box in their order, each placed at its row', async () => {
     const groups = groupsOf(1000);
     const list = draw(groups);
-    // The first frame draws what shows; soon after, two screens beyond each edge join it.
+    // The first frame draws what shows; soon after, a screen beyond each edge joins it.
     expect(list.rows()).toHaveLength(BOX_HEIGHT / ROW);
     await expanded();
     const rows = list.rows();
-    expect(rows).toHaveLength((3 * BOX_HEIGHT) / ROW);
+    expect(rows).toHaveLength((2 * BOX_HEIGHT) / ROW);
     expect(rows.slice(0, 3)).toEqual([
       { title: '通知 0', row: 0 },
       { title: '通知 1', row: 1 },
@@ -98,9 +98,9 @@ describe('the web message list', () => {
 
     list.scrollTo(500 * ROW);
     const scrolled = list.rows();
-    expect(scrolled[0]).toEqual({ title: '通知 480', row: 480 });
+    expect(scrolled[0]).toEqual({ title: '通知 490', row: 490 });
     expect(scrolled.map((row) => row.title)).toEqual(
-      Array.from({ length: (5 * BOX_HEIGHT) / ROW }, (_, i) => `通知 ${480 + i}`),
+      Array.from({ length: (3 * BOX_HEIGHT) / ROW }, (_, i) => `通知 ${490 + i}`),
     );
     list.unmount();
   });
@@ -149,7 +149,7 @@ describe('the web message list', () => {
     list.scrollTo(600 * ROW);
     const rows = list.rows();
     expect(rows[0]).toEqual({ title: '通知 3', row: 4 });
-    expect(rows[1]!.title).toBe('通知 579');
+    expect(rows[1]!.title).toBe('通知 589');
     expect(document.activeElement).toBe(tile);
     list.unmount();
   });
