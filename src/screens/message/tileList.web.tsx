@@ -19,11 +19,13 @@ import type { TileListProps } from './tileList';
 const SCREENS_BEYOND = 1;
 /** After the first frame, how long the rows beyond wait: the phones' list's batching period. */
 const EXPAND_AFTER_MS = 50;
+/** The most rows the first frame draws, as the phones' list's first batch. */
+const FIRST_ROWS = 10;
 
 interface Scrolled {
   top: number;
   height: number;
-  /** False until the rows on screen have been painted: they alone are drawn first. */
+  /** False until the first rows have been painted: the first rows on screen alone come first. */
   full: boolean;
 }
 
@@ -96,7 +98,11 @@ export function TileList({ groups, renderTile, testID }: TileListProps) {
   const count = groups.count;
   const beyond = scrolled.full ? SCREENS_BEYOND * scrolled.height : 0;
   const first = Math.max(0, Math.floor((scrolled.top - beyond) / TILE_HEIGHT));
-  const end = Math.min(count, Math.ceil((scrolled.top + scrolled.height + beyond) / TILE_HEIGHT));
+  const end = Math.min(
+    count,
+    Math.ceil((scrolled.top + scrolled.height + beyond) / TILE_HEIGHT),
+    scrolled.full ? Infinity : first + FIRST_ROWS,
+  );
 
   const cells: ReactElement[] = [];
   const cellAt = (index: number) => {
