@@ -31,6 +31,7 @@ import {
   webDir,
   type Kind,
 } from './messagePage';
+import { spreadOf, spreadText } from './stats';
 
 const ROUNDS = Math.max(1, Number(process.argv[2] ?? 5) || 5);
 const SIZES = [1000, 5000, 50_000];
@@ -232,7 +233,9 @@ async function onePushAtATime(
   if (before) {
     figureLine(label, burst, { name: 'the build before', values: beforeBursts }, ' ms', 1, 0);
   } else {
-    boundLine(label, burst, ' ms', { text: 'none without the build before', met: () => true });
+    console.log(
+      `${label}: ${spreadText(spreadOf(bursts), ' ms')}; no goal without the build before`,
+    );
   }
 }
 
