@@ -5,6 +5,12 @@
  *     and 50 000 groups: 30 pushes, each given time to draw, minus the same wait without
  *     pushes. With BENCH_BEFORE_DIR (another test build), the 5 000 case is also measured on
  *     that build, the two in turn;
+ *   - one push at a time, one every 120 ms as a user meets them, at 390 × 844: the main-thread
+ *     time of one push at 1 000, 5 000 and 50 000 groups, minus the same wait without pushes.
+ *     With BENCH_BEFORE_DIR, the 5 000 and 50 000 cases are measured on that build too, the
+ *     two in turn, and this build's time is held against it (goal: at most half);
+ *   - a burst of 1 000 pushes sent at once into 50 000 groups: the time from its first push
+ *     until its last record's tile is drawn, against the build before where there is one;
  *   - 200 pushes a second for 10 s into 5 000 groups: how busy the main thread is, and the
  *     frames dropped, against the fair reference under the same pushes.
  *
@@ -25,11 +31,15 @@ import {
   webDir,
   type Kind,
 } from './messagePage';
+import { spreadOf, spreadText } from './stats';
 
 const ROUNDS = Math.max(1, Number(process.argv[2] ?? 5) || 5);
 const SIZES = [1000, 5000, 50_000];
 const PUSHES = 30;
 const STORM = { groups: 5000, perSecond: 200, seconds: 10 };
+/** One push at a time: a phone's window, a push every 120 ms. */
+const PACED = { every: 120, pushes: 30, viewport: { width: 390, height: 844 } };
+const BURST = { groups: 50_000, pushes: 1000 };
 
 /** In-page: `pushes` pushes into `count` groups, each followed by two frames and 50 ms. */
 const spacedPushes = (pushes: number, count: number) => `(async () => {
@@ -52,6 +62,36 @@ const spacedWait = (pushes: number) => `(async () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 })()`;
+
+/** In-page: `pushes` pushes into `count` groups one every `every` ms, or the wait alone. */
+const pacedPushes = (pushes: number, count: number, every: number, send: boolean) => `(async () => {
+  const record = ${PUSH_RECORD_SOURCE};
+  for (let k = 0; k < ${pushes}; k++) {
+    if (${send}) __bench.push(record(k, ${count}));
+    await new Promise((resolve) => setTimeout(resolve, ${every}));
+  }
+})()`;
+
+/**
+ * In-page: a burst of pushes in one task, and the time from its first push until the frame
+ * that shows its last record's tile has been drawn.
+ */
+const burstSource = (pushes: number, count: number) => `new Promise((resolve) => {
+  const record = ${PUSH_RECORD_SOURCE};
+  const records = Array.from({ length: ${pushes} }, (_, k) => record(k, ${count}));
+  const last = records[records.length - 1].title;
+  const shown = () => [...document.querySelectorAll('[data-testid="message.tile"]')].some(
+    (tile) => (tile.getAttribute('aria-label') ?? '').startsWith(last + '，'),
+  );
+  const start = performance.now();
+  for (const one of records) __bench.push(one);
+  const look = () => {
+    if (!shown()) return requestAnimationFrame(look);
+    // After the frame that draws it: its callbacks run before layout and paint.
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+  };
+  look();
+})`;
 
 /** In-page: the storm, with the frames' intervals recorded. */
 const stormSource = `(async () => {
@@ -105,11 +145,106 @@ async function perPush(
   return (t2 - t1 - (t1 - t0)) / PUSHES;
 }
 
+/** The main-thread time of one push at a time, on a fresh page of `groups` groups. */
+async function pacedPush(
+  bench: Awaited<ReturnType<typeof startBench>>,
+  server: number,
+  groups: number,
+): Promise<number> {
+  const { context, page } = await openBench(
+    bench.browser,
+    bench.servers[server]!,
+    'list',
+    groups,
+    PACED.viewport,
+  );
+  const busy = await mainThreadMs(page);
+  const t0 = await busy();
+  await page.evaluate(pacedPushes(PACED.pushes, groups, PACED.every, false));
+  const t1 = await busy();
+  await page.evaluate(pacedPushes(PACED.pushes, groups, PACED.every, true));
+  const t2 = await busy();
+  await context.close();
+  return (t2 - t1 - (t1 - t0)) / PACED.pushes;
+}
+
+async function burstLatency(
+  bench: Awaited<ReturnType<typeof startBench>>,
+  server: number,
+): Promise<number> {
+  const { context, page } = await openBench(
+    bench.browser,
+    bench.servers[server]!,
+    'list',
+    BURST.groups,
+    PHONE,
+  );
+  const ms = (await page.evaluate(burstSource(BURST.pushes, BURST.groups))) as number;
+  await context.close();
+  return ms;
+}
+
+/** One push at a time, and the burst's latency, on this build and the one before. */
+async function onePushAtATime(
+  bench: Awaited<ReturnType<typeof startBench>>,
+  before: boolean,
+): Promise<void> {
+  const costs: Record<number, number[]> = {};
+  const beforeCosts: Record<number, number[]> = {};
+  const bursts: number[] = [];
+  const beforeBursts: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    // The builds in turn, their order turning round by round.
+    const servers = before ? (round % 2 === 0 ? [0, 1] : [1, 0]) : [0];
+    for (const groups of round % 2 === 0 ? SIZES : [...SIZES].reverse()) {
+      for (const server of servers) {
+        if (server === 1 && groups === 1000) continue;
+        ((server === 0 ? costs : beforeCosts)[groups] ??= []).push(
+          await pacedPush(bench, server, groups),
+        );
+      }
+    }
+    for (const server of servers) {
+      (server === 0 ? bursts : beforeBursts).push(await burstLatency(bench, server));
+    }
+  }
+  console.log(
+    `one push at a time, one every ${PACED.every} ms, ${PACED.pushes} pushes per page, ${ROUNDS} rounds, in Chromium at ${PACED.viewport.width} × ${PACED.viewport.height}`,
+  );
+  const at = (groups: number) => ({ name: `${groups} groups`, values: costs[groups]! });
+  if (before) {
+    for (const groups of [5000, 50_000]) {
+      figureLine(
+        `main-thread time per paced push at ${groups} groups`,
+        { name: 'this build', values: costs[groups]! },
+        { name: 'the build before', values: beforeCosts[groups]! },
+        ' ms',
+        0.5,
+        2,
+      );
+    }
+  } else {
+    console.log('(BENCH_BEFORE_DIR names the build before: the paced pushes are held against it)');
+  }
+  figureLine('main-thread time per paced push', at(50_000), at(1000), ' ms', 1.5, 2);
+  figureLine('main-thread time per paced push', at(5000), at(1000), ' ms', undefined, 2);
+  const burst = { name: 'this build', values: bursts };
+  const label = `a burst of ${BURST.pushes} pushes into ${BURST.groups} groups, from its first push until its last is drawn`;
+  if (before) {
+    figureLine(label, burst, { name: 'the build before', values: beforeBursts }, ' ms', 1, 0);
+  } else {
+    console.log(
+      `${label}: ${spreadText(spreadOf(bursts), ' ms')}; no goal without the build before`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   const before = process.env.BENCH_BEFORE_DIR;
   if (before !== undefined && !existsSync(before)) throw new Error(`no build at ${before}`);
   const bench = await startBench([await webDir(), ...(before ? [before] : [])]);
   try {
+    await onePushAtATime(bench, before !== undefined);
     const costs: Record<number, number[]> = {};
     const beforeCosts: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {

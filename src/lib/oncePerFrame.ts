@@ -8,7 +8,8 @@ const STREAM_FRAMES = 2;
  * the frame are gathered, and the next frame runs `run` once with the last call's arguments.
  * While calls keep coming frame after frame (a stream of notifications), the runs are spaced
  * `streamGap` ms apart, so that redrawing what shows them leaves the page most of its time.
- * A frame without calls ends the stream.
+ * A frame without calls ends the stream. A run that throws passes its error on and spoils only
+ * itself: the calls after it still run.
  */
 export function oncePerFrame<Args extends unknown[]>(
   run: (...args: Args) => void,
@@ -32,13 +33,14 @@ export function oncePerFrame<Args extends unknown[]>(
     // A burst, or a reply and a notification after it, runs frame by frame; calls in frame
     // after frame are a stream.
     busyFrames++;
+    // The next frame is asked for before the run: a run that throws stops no later drawing.
+    requestAnimationFrame(onFrame);
     if (busyFrames <= STREAM_FRAMES || now - lastRun >= streamGap) {
       const last = pending;
       pending = undefined;
       lastRun = now;
       run(...last);
     }
-    requestAnimationFrame(onFrame);
   };
   return (...args: Args) => {
     if (active) {
@@ -46,10 +48,10 @@ export function oncePerFrame<Args extends unknown[]>(
       return;
     }
     active = true;
-    run(...args);
     requestAnimationFrame((frameTime) => {
       lastRun = timeOf(frameTime);
       onFrame(frameTime);
     });
+    run(...args);
   };
 }

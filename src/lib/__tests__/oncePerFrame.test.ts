@@ -52,3 +52,61 @@ describe('a call at most once a frame', () => {
     expect(run).toHaveBeenLastCalledWith(frames * 3 - 1);
   });
 });
+
+describe('a run that throws', () => {
+  let frames: FrameRequestCallback[] = [];
+  let clock = 0;
+  const nextFrame = () => {
+    clock += 1000 / 60;
+    frames.splice(0).forEach((frame) => {
+      try {
+        frame(clock);
+      } catch {
+        // The platform reports a frame callback's error and goes on with the next frame.
+      }
+    });
+  };
+
+  beforeEach(() => {
+    frames = [];
+    clock = 0;
+    jest
+      .spyOn(global, 'requestAnimationFrame')
+      .mockImplementation((callback) => frames.push(callback));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['a call in a quiet moment', [1]],
+    ['the run of a frame', [2]],
+  ])('stops no later drawing when it is %s', (_, failing) => {
+    const ran: number[] = [];
+    const rebuild = oncePerFrame((n: number) => {
+      ran.push(n);
+      if (failing.includes(n)) throw new Error(`run ${n} failed`);
+    });
+    const call = (n: number) => {
+      try {
+        rebuild(n);
+      } catch {
+        // The caller sees the error of a run made at once.
+      }
+    };
+    call(1);
+    call(2);
+    nextFrame();
+    // A stream of calls, one a frame, then quiet.
+    for (let n = 3; n <= 20; n++) {
+      call(n);
+      nextFrame();
+    }
+    for (let frame = 0; frame < 30; frame++) nextFrame();
+    expect(ran).toContain(20);
+    // Quiet again: the next call runs at once, and the one after it in the next frame.
+    call(21);
+    expect(ran[ran.length - 1]).toBe(21);
+    call(22);
+    nextFrame();
+    expect(ran[ran.length - 1]).toBe(22);
+  });
+});

@@ -1,5 +1,5 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, View, VirtualizedList } from 'react-native';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppBarCommon } from '../../ui/appbar/AppBarCommon';
 import { CountBadge } from '../../ui/badge/CountBadge';
@@ -8,15 +8,15 @@ import { openDialog, type CloseDialog } from '../../ui/dialog/dialog';
 import { ErrorBoundary } from '../../ui/errorBoundary';
 import { InkPressable } from '../../ui/interaction/inkPressable';
 import { Toast } from '../../ui/feedback/toast';
-import { Behavior } from '../../ui/behavior';
 import { pushScreen } from '../../navigation/navigation';
 import { deleteGroup, markGroupRead, openGroup } from '../../state/messages/messageActions';
-import { formatTime } from '../../lib/createTime';
-import { groupsView, type GroupsView } from '../../lib/messages/groupOrder';
+import { groupsView } from '../../lib/messages/groupOrder';
 import { MessageIcon } from './messageIcon';
 import { MessagePreview } from './messagePreview';
-import { TILE_HEIGHT, tileStyles } from './tileStyles';
+import { tileStyles } from './tileStyles';
 import { PlainTile } from './plainTile';
+import { useRelativeTime } from './relativeTime';
+import { TileList } from './tileList';
 import {
   TILE_ACTIONS,
   tileActionOf,
@@ -52,7 +52,11 @@ export interface VxMessageProps {
 
 const MINUTE = 60_000;
 
-/** The current minute, new each minute, so that relative times are drawn again. */
+/**
+ * The current minute, new each minute, so that the order is taken again: a group dated a
+ * little ahead of the clock stays first until its time has come. The tiles keep their own
+ * relative times up to date.
+ */
 function useMinute(): number {
   const [minute, setMinute] = useState(() => Math.floor(Date.now() / MINUTE));
   useEffect(() => {
@@ -63,25 +67,6 @@ function useMinute(): number {
     return () => clearTimeout(timer);
   }, [minute]);
   return minute;
-}
-
-const tileLayout = (_data: unknown, index: number) => ({
-  length: TILE_HEIGHT,
-  offset: TILE_HEIGHT * index,
-  index,
-});
-const groupAt = (view: GroupsView, index: number) => view.at(index);
-const groupCount = (view: GroupsView) => view.count;
-const titleOf = (group: MessageModel | undefined, index: number) =>
-  group?.head.title ?? `#${index}`;
-
-/** The head's relative time; a time that cannot be read gives none rather than a failed list. */
-function timeOf(head: MessageRecord): string {
-  try {
-    return formatTime(head.createTime);
-  } catch {
-    return '';
-  }
 }
 
 type ListInputs = Pick<
@@ -120,17 +105,31 @@ function groupActions(first: ListInputs) {
     }
   };
 
-  /** Mark read or delete from the menu: on success reload and close, else say why and stay. */
+  /** Titles with a menu call on the server: one press, one call. */
+  const acting = new Set<string>();
+
+  /**
+   * Mark read or delete from the menu: on success reload and close, else say why and stay.
+   * While a call for the group runs, its menu's entries and the tile's screen-reader actions
+   * (the same calls) ignore further presses; once it has failed they answer again.
+   */
   const menuAction =
     (action: typeof markGroupRead, callback: 'updateCallback' | 'deleteCallback') =>
     async (head: MessageRecord, close: CloseDialog) => {
-      const { error, ignored } = await action(head.title, {
-        changed: (title) => latest.current[callback](title),
-        homeShown: () => latest.current.homeShown(),
-      });
-      if (ignored) return;
-      if (error === undefined) close();
-      else void Toast.toast(error);
+      const title = head.title;
+      if (acting.has(title)) return;
+      acting.add(title);
+      try {
+        const { error, ignored } = await action(title, {
+          changed: (changed) => latest.current[callback](changed),
+          homeShown: () => latest.current.homeShown(),
+        });
+        if (ignored) return;
+        if (error === undefined) close();
+        else void Toast.toast(error);
+      } finally {
+        acting.delete(title);
+      }
     };
   const markRead = menuAction(markGroupRead, 'updateCallback');
   const deleteMessage = menuAction(deleteGroup, 'deleteCallback');
@@ -180,26 +179,17 @@ export function VxMessage(props: VxMessageProps) {
     [loopMessage, openMenu, menuTriggers, tileAction],
   );
 
+  const renderTile = useCallback(
+    (group: MessageModel) => <MessageTile group={group} actions={actions} />,
+    [actions],
+  );
+  // The bar stays as it is while notifications redraw the list.
+  const titleBar = useMemo(() => <AppBarCommon title="消息" />, []);
+
   return (
     <View style={styles.screen}>
-      <AppBarCommon title="消息" />
-      <VirtualizedList<MessageModel | undefined>
-        {...Behavior}
-        data={groups}
-        getItem={groupAt}
-        getItemCount={groupCount}
-        keyExtractor={titleOf}
-        getItemLayout={tileLayout}
-        renderItem={({ item }) =>
-          item === undefined ? null : (
-            <MessageTile group={item} time={timeOf(item.head)} actions={actions} />
-          )
-        }
-        // Two screens' worth of rows beyond each edge, not ten: the rows kept drawn are what
-        // the list's memory grows with.
-        windowSize={5}
-        testID="message.list"
-      />
+      {titleBar}
+      <TileList groups={groups} renderTile={renderTile} testID="message.list" />
     </View>
   );
 }
@@ -240,30 +230,30 @@ interface TileActions {
 
 interface TileProps {
   group: MessageModel;
-  /** The head's relative time, as of this build. */
-  time: string;
   actions: TileActions;
 }
 
 /**
  * One group's tile; the head record stands for the group. It draws again only when its group
- * was merged into or its relative time changed: the actions stay the same between builds. One
- * message that cannot be drawn spoils its own tile only.
+ * was merged into or its relative time changed: the actions stay the same between builds, and
+ * its place in the list is not one of its props. One message that cannot be drawn spoils its
+ * own tile only.
  */
-const MessageTile = memo(function MessageTile({ group, time, actions }: TileProps) {
+const MessageTile = memo(function MessageTile({ group, actions }: TileProps) {
   return (
     <ErrorBoundary
       label="message tile"
       resetOn={group.head}
       fallback={() => <PlainTile group={group} onPress={actions.onPress} />}
     >
-      <TileBody group={group} time={time} actions={actions} />
+      <TileBody group={group} actions={actions} />
     </ErrorBoundary>
   );
 });
 
-function TileBody({ group, time, actions }: TileProps) {
+function TileBody({ group, actions }: TileProps) {
   const { head } = group;
+  const time = useRelativeTime(head.createTime);
   const count = unreadCount(group);
   return (
     <InkPressable

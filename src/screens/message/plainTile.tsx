@@ -2,7 +2,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { CountBadge } from '../../ui/badge/CountBadge';
 import { InkPressable } from '../../ui/interaction/inkPressable';
-import { formatTime } from '../../lib/createTime';
 import { plainTextOf } from '../../lib/html/htmlBounds';
 import { MessageIcon } from './messageIcon';
 import {
@@ -11,6 +10,7 @@ import {
   type MessageRecord,
 } from '../../lib/messages/messageModel';
 import { GREY, tileStyles } from './tileStyles';
+import { useRelativeTime } from './relativeTime';
 
 /** A value worked out for a tile that failed to draw once: whatever fails here too is left out. */
 function safely<T>(work: () => T, otherwise: T): T {
@@ -34,7 +34,7 @@ export function PlainTile({
 }) {
   const { head } = group;
   const title = typeof head.title === 'string' ? head.title : '';
-  const time = safely(() => formatTime(head.createTime), '');
+  const time = useRelativeTime(head.createTime);
   const count = safely(() => unreadCount(group), 0);
   const preview = safely(
     () => plainTextOf(typeof head.content === 'string' ? head.content : '').replace(/\n/g, ''),

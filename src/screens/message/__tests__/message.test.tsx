@@ -98,6 +98,31 @@ describe('drawing again', () => {
       jest.useRealTimers();
     }
   });
+
+  it("moves a tile's time on when its own minute ends, not at the clock's next minute", async () => {
+    jest.useFakeTimers({
+      now: new Date(2024, 4, 1, 10, 0, 10),
+      advanceTimers: true,
+      doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'requestAnimationFrame'],
+    });
+    try {
+      // 8 min 30 s old: it turns 9 minutes old 30 s from now, 20 s before the clock's minute.
+      await showList(rec('甲', '2024-05-01 09:51:40'), rec('乙', '2024-05-01 08:00:40'));
+      expect(within(tile('甲')).getByText('8分钟前')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(29_000));
+      expect(within(tile('甲')).getByText('8分钟前')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(2_000));
+      expect(within(tile('甲')).getByText('9分钟前')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(60_000));
+      expect(within(tile('甲')).getByText('10分钟前')).toBeOnTheScreen();
+      // Hours move on at the tile's own hour: 2 h exactly at 10:00:40.
+      expect(within(tile('乙')).getByText('2小时前')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(59 * 60_000));
+      expect(within(tile('乙')).getByText('3小时前')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('a tile for screen readers', () => {
@@ -255,6 +280,40 @@ describe('the action menu', () => {
     await waitFor(() => expect(routes()).toEqual(['Home']));
     expect(remove).toHaveBeenLastCalledWith(17, '培训通知');
     await waitFor(() => expect(tiles()).toEqual(['工资条']));
+  });
+
+  it('sends one call per press: while it runs, the entries and the tile’s actions ignore presses', async () => {
+    const fetch = await showList(rec('培训通知', '2024-05-01 10:00:00'));
+    const settles: ((result: ResultMap) => void)[] = [];
+    const remove = stub('deleteMessage', () => new Promise((resolve) => settles.push(resolve)));
+    const mark = stub('updateMessage', async () => ok('x'));
+    fireEvent(tile('培训通知'), 'longPress');
+    const entry = await screen.findByRole('button', { name: '删除该记录' });
+    const pressAll = () =>
+      act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: '删除该记录' }));
+        fireEvent.press(screen.getByRole('button', { name: '标记为已读' }));
+        // The tile under the menu, as a screen reader reaches it.
+        const [under] = screen.getAllByTestId('message.tile', { includeHiddenElements: true });
+        for (const actionName of ['delete', 'markRead'])
+          fireEvent(under!, 'accessibilityAction', { nativeEvent: { actionName } });
+      });
+    await act(async () => fireEvent.press(entry));
+    await pressAll();
+    expect([remove.mock.calls.length, mark.mock.calls.length]).toEqual([1, 0]);
+
+    // A failure leaves the menu open, and its entries answer again.
+    await act(async () => settles[0]!({ success: false, msg: '删除失败' }));
+    expect(await screen.findByText('删除失败')).toBeOnTheScreen();
+    expect(routes()).toEqual(['Home', 'Dialog']);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '删除该记录' })));
+    await pressAll();
+    expect([remove.mock.calls.length, mark.mock.calls.length]).toEqual([2, 0]);
+
+    fetch.mockImplementation(async () => messageList());
+    await act(async () => settles[1]!(ok('删除成功')));
+    await waitFor(() => expect(routes()).toEqual(['Home']));
+    expect(fetch).toHaveBeenCalledTimes(2);
   });
 
   it('shows nothing for a reply that arrives after the user signed out', async () => {
