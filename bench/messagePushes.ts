@@ -123,50 +123,50 @@ const stormSource = `(async () => {
   return { ...figures(intervals), ms: performance.now() - start };
 })()`;
 
-async function perPush(
+/**
+ * The main-thread time of one push on a fresh page of `groups` groups: the in-page pushes'
+ * busy time, less that of the same waits without pushes, divided by the pushes.
+ */
+async function mainThreadPerPush(
   bench: Awaited<ReturnType<typeof startBench>>,
   server: number,
   groups: number,
+  run: { viewport: typeof PHONE; pushes: number; waits: string; sends: string },
 ): Promise<number> {
   const { context, page } = await openBench(
     bench.browser,
     bench.servers[server]!,
     'list',
     groups,
-    PHONE,
+    run.viewport,
   );
   const busy = await mainThreadMs(page);
   const t0 = await busy();
-  await page.evaluate(spacedWait(PUSHES));
+  await page.evaluate(run.waits);
   const t1 = await busy();
-  await page.evaluate(spacedPushes(PUSHES, groups));
+  await page.evaluate(run.sends);
   const t2 = await busy();
   await context.close();
-  return (t2 - t1 - (t1 - t0)) / PUSHES;
+  return (t2 - t1 - (t1 - t0)) / run.pushes;
 }
 
-/** The main-thread time of one push at a time, on a fresh page of `groups` groups. */
-async function pacedPush(
-  bench: Awaited<ReturnType<typeof startBench>>,
-  server: number,
-  groups: number,
-): Promise<number> {
-  const { context, page } = await openBench(
-    bench.browser,
-    bench.servers[server]!,
-    'list',
-    groups,
-    PACED.viewport,
-  );
-  const busy = await mainThreadMs(page);
-  const t0 = await busy();
-  await page.evaluate(pacedPushes(PACED.pushes, groups, PACED.every, false));
-  const t1 = await busy();
-  await page.evaluate(pacedPushes(PACED.pushes, groups, PACED.every, true));
-  const t2 = await busy();
-  await context.close();
-  return (t2 - t1 - (t1 - t0)) / PACED.pushes;
-}
+/** Pushes each given time to draw, at phone size. */
+const perPush = (bench: Awaited<ReturnType<typeof startBench>>, server: number, groups: number) =>
+  mainThreadPerPush(bench, server, groups, {
+    viewport: PHONE,
+    pushes: PUSHES,
+    waits: spacedWait(PUSHES),
+    sends: spacedPushes(PUSHES, groups),
+  });
+
+/** One push at a time, one every 120 ms, in a phone's window. */
+const pacedPush = (bench: Awaited<ReturnType<typeof startBench>>, server: number, groups: number) =>
+  mainThreadPerPush(bench, server, groups, {
+    viewport: PACED.viewport,
+    pushes: PACED.pushes,
+    waits: pacedPushes(PACED.pushes, groups, PACED.every, false),
+    sends: pacedPushes(PACED.pushes, groups, PACED.every, true),
+  });
 
 async function burstLatency(
   bench: Awaited<ReturnType<typeof startBench>>,
