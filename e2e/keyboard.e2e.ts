@@ -133,6 +133,23 @@ describe('the whole app by keyboard alone', () => {
     expect(await tabTo(page, '请输入密码')).toBe(1);
     await page.keyboard.type(env.server.demoUser.password);
     expect(await tabTo(page, '显示密码')).toBe(1);
+    // Space on the eye shows the password and puts the focus back in its field, as a tap does;
+    // Tab reaches the eye again, and Space hides it. The password is as typed.
+    const passwordType = () =>
+      page.getByTestId('login.password').evaluate((field) => (field as HTMLInputElement).type);
+    await page.keyboard.press('Space');
+    await page.getByRole('button', { name: '隐藏密码' }).waitFor();
+    expect(await passwordType()).toBe('text');
+    await waitForFocus(page, '请输入密码');
+    expect(await tabTo(page, '隐藏密码')).toBe(1);
+    await page.keyboard.press('Space');
+    await page.getByRole('button', { name: '显示密码' }).waitFor();
+    expect(await passwordType()).toBe('password');
+    expect(await page.getByTestId('login.password').inputValue()).toBe(
+      env.server.demoUser.password,
+    );
+    await waitForFocus(page, '请输入密码');
+    expect(await tabTo(page, '显示密码')).toBe(1);
     expect(await tabTo(page, '登录')).toBe(1);
     await page.keyboard.press('Enter');
 

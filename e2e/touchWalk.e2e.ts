@@ -76,6 +76,16 @@ describe('the whole app by touch on a phone', () => {
     await page.keyboard.type(env.server.demoUser.mobileNo);
     await tap(page.getByTestId('login.password'));
     await page.keyboard.type(env.server.demoUser.password);
+    // The eye shows the password and hides it again; the field keeps the focus and the text.
+    const password = page.getByTestId('login.password');
+    await tap(page.getByRole('button', { name: '显示密码' }));
+    await page.getByRole('button', { name: '隐藏密码' }).waitFor();
+    expect(await password.evaluate((field) => (field as HTMLInputElement).type)).toBe('text');
+    await tap(page.getByRole('button', { name: '隐藏密码' }));
+    await page.getByRole('button', { name: '显示密码' }).waitFor();
+    expect(await password.evaluate((field) => (field as HTMLInputElement).type)).toBe('password');
+    expect(await password.evaluate((field) => field === document.activeElement)).toBe(true);
+    expect(await password.inputValue()).toBe(env.server.demoUser.password);
     await tap(page.getByTestId('login.submit'));
 
     // The message menu, opened by a finger held down and lifted: it stays; a tap on an entry
