@@ -221,3 +221,20 @@ export function formatTime(createTime: unknown, now: Date = new Date()): string 
   );
   return months < 12 ? `${months}月前` : `${Math.trunc(months / 12)}年前`;
 }
+
+/**
+ * When `formatTime` of a message created at `t` next changes its text after `now`: the next
+ * whole minute of its age under an hour (three minutes for "刚刚", which a time in the future
+ * reads too), the next whole hour under a day, the next whole day under 30 days. Months and
+ * years follow the calendar, so from then on the text is looked at again at the next local
+ * midnight.
+ */
+export function nextTimeChange(t: number, now: number): number {
+  const age = now - t;
+  if (age < 3 * MINUTE) return t + 3 * MINUTE;
+  const step = age < HOUR ? MINUTE : age < DAY ? HOUR : age < 30 * DAY ? DAY : 0;
+  if (step > 0) return t + (Math.floor(age / step) + 1) * step;
+  const midnight = new Date(now);
+  midnight.setHours(24, 0, 0, 0);
+  return midnight.getTime();
+}

@@ -1,12 +1,9 @@
 import { useEffect, useState } from 'react';
 
-import { formatTime, parseCreateTime } from '../../lib/createTime';
+import { formatTime, nextTimeChange, parseCreateTime } from '../../lib/createTime';
 
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
-/** The longest the clock sleeps: a far change is looked at again then. */
-const LONGEST_WAIT = HOUR;
+/** The longest the clock sleeps (an hour): a far change is looked at again then. */
+const LONGEST_WAIT = 3_600_000;
 
 /** A message's relative time; a time that cannot be read gives none rather than a failed tile. */
 export function relativeTime(createTime: unknown, now = new Date()): string {
@@ -15,23 +12,6 @@ export function relativeTime(createTime: unknown, now = new Date()): string {
   } catch {
     return '';
   }
-}
-
-/**
- * When `formatTime` of a message created at `t` next changes its text after `now`: the next
- * whole minute of its age under an hour (three minutes for "刚刚", which a time in the future
- * reads too), the next whole hour under a day, the next whole day under 30 days. Months and
- * years follow the calendar, so from then on the text is looked at again at the next local
- * midnight.
- */
-export function nextChange(t: number, now: number): number {
-  const age = now - t;
-  if (age < 3 * MINUTE) return t + 3 * MINUTE;
-  const step = age < HOUR ? MINUTE : age < DAY ? HOUR : age < 30 * DAY ? DAY : 0;
-  if (step > 0) return t + (Math.floor(age / step) + 1) * step;
-  const midnight = new Date(now);
-  midnight.setHours(24, 0, 0, 0);
-  return midnight.getTime();
 }
 
 interface Watcher {
@@ -69,7 +49,7 @@ function wake(): void {
   const now = Date.now();
   for (const watcher of watchers) {
     if (watcher.due > now) continue;
-    watcher.due = nextChange(watcher.time, now);
+    watcher.due = nextTimeChange(watcher.time, now);
     watcher.redraw();
   }
   schedule();
@@ -77,7 +57,7 @@ function wake(): void {
 
 /** Calls `redraw` whenever the relative time of `time` changes, until the returned stop. */
 function watchTime(time: number, redraw: () => void): () => void {
-  const watcher: Watcher = { time, due: nextChange(time, Date.now()), redraw };
+  const watcher: Watcher = { time, due: nextTimeChange(time, Date.now()), redraw };
   watchers.add(watcher);
   if (watcher.due < wakeAt) schedule();
   return () => {
