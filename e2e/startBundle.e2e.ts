@@ -96,6 +96,49 @@ describe('the web build', () => {
   });
 });
 
+/**
+ * At the first change of the page that puts anything under the root: whether the login screen
+ * is in it, and where its gear stands. As source text: the page runs it before its own code.
+ */
+const FIRST_DRAWING = `(() => {
+  new MutationObserver((_, observer) => {
+    const root = document.getElementById('root');
+    if (!root || !root.firstElementChild) return;
+    observer.disconnect();
+    const gear = document.querySelector('[data-testid="login.server"]');
+    globalThis.__firstDrawing = {
+      login: document.querySelector('[data-testid="login.submit"]') !== null,
+      gearTop: gear ? gear.getBoundingClientRect().top : null,
+    };
+  }).observe(document, { childList: true, subtree: true });
+})()`;
+
+describe('the start', () => {
+  it.each([{ insets: { top: 0, bottom: 0 } }, { insets: { top: 47, bottom: 34 } }])(
+    'draws the login screen in its first drawing, within safe-area insets of $insets.top/$insets.bottom',
+    async ({ insets }) => {
+      const { context, page, errors } = await freshPage(env.browser);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+      await context.addInitScript({ content: FIRST_DRAWING });
+      await page.goto(env.server.apiUrl + '/');
+      const gear = page.getByTestId('login.server');
+      await gear.waitFor();
+      // Nothing drawn before it (an empty root first), and nothing moved after it.
+      const first = (await page.evaluate('globalThis.__firstDrawing')) as {
+        login: boolean;
+        gearTop: number | null;
+      };
+      expect(first.login).toBe(true);
+      await page.waitForTimeout(300);
+      expect(first.gearTop).toBe((await gear.boundingBox())!.y);
+      expect(first.gearTop).toBe(insets.top);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+});
+
 describe('the signed-in screens', () => {
   it('are fetched once the login screen is drawn, so that signing in fetches no code', async () => {
     const atStart = startChunks().map((chunk) => path.basename(chunk));

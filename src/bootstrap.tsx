@@ -3,34 +3,33 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppEnded } from './state/appEnd';
-import { main } from './main';
 import { MyApp } from './myApp';
 import { AppEnded } from './screens/appEnded';
 import { colors } from './theme/colors';
+import { startUp, type StartUpOutcome } from './startUp';
 
-type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; reason: string };
+type Phase = { kind: 'starting' } | StartUpOutcome;
 
 /**
  * The entry's root: runs the start-up sequence behind the splash screen, then starts the
  * root application. When start-up fails it says why and does not start the root.
  */
 export function Bootstrap() {
-  const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
+  // Already finished when the store answered before this render: the root starts at once.
+  const [phase, setPhase] = useState<Phase>(() => startUp().outcome ?? { kind: 'starting' });
   const ended = useAppEnded();
 
   useEffect(() => {
-    main()
-      .then(
-        () => setPhase({ kind: 'ready' }),
-        (error: unknown) => {
-          console.error('[start-up] failed:', error);
-          setPhase({
-            kind: 'failed',
-            reason: error instanceof Error ? error.message : String(error),
-          });
-        },
-      )
+    let mounted = true;
+    void startUp()
+      // The same outcome as the first render's leaves the root as it is.
+      .finished.then((outcome) => {
+        if (mounted) setPhase(outcome);
+      })
       .finally(() => void SplashScreen.hideAsync().catch(() => undefined));
+    return () => {
+      mounted = false;
+    };
   }, []);
 
   if (ended) return <AppEnded />;

@@ -19,6 +19,7 @@ import { SignedInOnly } from './screens/navigation/signedInOnly';
 import { AppRootView } from './ui/layout/appRootView';
 import { openUserPrivacy } from './screens/consent/privacyDialog';
 import { PhoneColumn } from './ui/layout/phoneColumn';
+import { windowMetrics } from './ui/layout/windowMetrics';
 import { ScreenErrorBoundary } from './screens/screenErrorBoundary';
 import { ToastHost } from './ui/feedback/toast';
 import { BuildSettings } from './config/buildSettings';
@@ -109,12 +110,13 @@ export function MyApp() {
   }, [changeTheme]);
 
   const initialState = useMemo(() => ({ index: 0, routes: [namedRoute('/')] }), []);
+  const [initialMetrics] = useState(windowMetrics);
   const navigationTheme = useMemo(() => toNavigationTheme(theme), [theme]);
   const paperTheme = useMemo(() => toPaperTheme(theme), [theme]);
 
   return (
     <AppRootView style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
         <ThemeContext.Provider value={theme}>
           <PaperProvider theme={paperTheme}>
             <StatusBar style={theme.onPrimary === colors.white ? 'light' : 'dark'} />

@@ -5,6 +5,7 @@ import { Bootstrap } from '../bootstrap';
 import { BuildSettings } from '../config/buildSettings';
 import { resetSettings, settings } from '../storage/settings';
 import { main } from '../main';
+import { resetStartUp, startUp } from '../startUp';
 
 let mockVersion: string | null = '1.0.0';
 jest.mock('expo-application', () => ({
@@ -12,7 +13,10 @@ jest.mock('expo-application', () => ({
     return mockVersion;
   },
 }));
-jest.mock('../myApp', () => ({ MyApp: () => null }));
+jest.mock('../myApp', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { MyApp: () => <Text>root</Text> };
+});
 
 /** A new process on the same device: the store is opened again from what was persisted. */
 async function startProcess() {
@@ -23,6 +27,7 @@ async function startProcess() {
 
 describe('start-up', () => {
   beforeEach(async () => {
+    resetStartUp();
     resetSettings();
     await AsyncStorage.clear();
     mockVersion = '1.0.0';
@@ -53,6 +58,16 @@ describe('start-up', () => {
     mockVersion = null;
     await main();
     expect(settings().readText('appVersion')).toBe('');
+  });
+
+  it.each([
+    { when: 'in the first render when start-up finished before it', begun: true, first: ['root'] },
+    { when: 'once start-up finishes, and nothing before', begun: false, first: [] },
+  ])('starts the root $when', async (row) => {
+    if (row.begun) await startUp().finished;
+    render(<Bootstrap />);
+    expect(screen.queryAllByText('root').map(() => 'root')).toEqual(row.first);
+    expect(await screen.findByText('root')).toBeTruthy();
   });
 
   it('says why when the store cannot be opened, and does not start the root', async () => {
