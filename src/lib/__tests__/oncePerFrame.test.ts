@@ -1,23 +1,31 @@
 import { oncePerFrame, STREAM_GAP_MS } from '../oncePerFrame';
 
-describe('a call at most once a frame', () => {
-  const FRAME = 1000 / 60;
-  let frames: FrameRequestCallback[] = [];
-  let clock = 0;
-  const nextFrame = () => {
-    clock += FRAME;
-    frames.splice(0).forEach((frame) => frame(clock));
-  };
+const FRAME = 1000 / 60;
 
-  beforeEach(() => {
-    frames = [];
-    clock = 0;
-    jest
-      .spyOn(global, 'requestAnimationFrame')
-      .mockImplementation((callback) => frames.push(callback));
+/** The page's frames, run by hand: the callbacks asked for since the last frame, in order. */
+let frames: FrameRequestCallback[] = [];
+let clock = 0;
+function nextFrame() {
+  clock += FRAME;
+  frames.splice(0).forEach((frame) => {
+    try {
+      frame(clock);
+    } catch {
+      // The platform reports a frame callback's error and goes on with the next frame.
+    }
   });
-  afterEach(() => jest.restoreAllMocks());
+}
 
+beforeEach(() => {
+  frames = [];
+  clock = 0;
+  jest
+    .spyOn(global, 'requestAnimationFrame')
+    .mockImplementation((callback) => frames.push(callback));
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('a call at most once a frame', () => {
   it('runs a call in a quiet moment at once, and the burst after it once in the next frame, with the last arguments', () => {
     const run = jest.fn();
     const rebuild = oncePerFrame(run);
@@ -54,28 +62,6 @@ describe('a call at most once a frame', () => {
 });
 
 describe('a run that throws', () => {
-  let frames: FrameRequestCallback[] = [];
-  let clock = 0;
-  const nextFrame = () => {
-    clock += 1000 / 60;
-    frames.splice(0).forEach((frame) => {
-      try {
-        frame(clock);
-      } catch {
-        // The platform reports a frame callback's error and goes on with the next frame.
-      }
-    });
-  };
-
-  beforeEach(() => {
-    frames = [];
-    clock = 0;
-    jest
-      .spyOn(global, 'requestAnimationFrame')
-      .mockImplementation((callback) => frames.push(callback));
-  });
-  afterEach(() => jest.restoreAllMocks());
-
   it.each([
     ['a call in a quiet moment', [1]],
     ['the run of a frame', [2]],
