@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { signInDemoUser, startAppServer, type TestHooks } from './support/app';
 import { DESKTOP, eventually, freshPage, withBrowserAndServer } from './support/browser';
+import { frameKeyboard, settledScroll } from './support/frameKeys';
 import { Touchscreen } from './support/touch';
 
 declare const __app: TestHooks;
@@ -284,23 +285,26 @@ describe('the whole app by keyboard alone', () => {
     expect(room).toBeGreaterThan(0);
     await page.keyboard.press('Tab');
     expect(await focusedFrame(page)).toBe('隐私政策');
-    // The page's own document has the keys once the browser has moved the focus into it; on a
-    // busy machine the browser may still send a key sent at once to the app's document, so the
-    // key is pressed again until the page has moved.
+    // The page's own document has the keys once the browser has moved the focus into it.
     await eventually(
       () => policy.evaluate(() => document.hasFocus()),
       (has) => has,
     );
-    await eventually(
-      async () => {
-        await page.keyboard.press('PageDown');
-        return scrolled();
-      },
-      (y) => y > 0,
-    );
-    await page.keyboard.press('ArrowUp');
-    await page.keyboard.press('Home');
+    const keys = await frameKeyboard(page, policy);
+    // Each key's scroll is let finish before the next key: a key pressed while the page is still
+    // gliding is measured from where the glide stood, and the glide then ends where it was going.
+    await keys.press('PageDown');
+    await eventually(scrolled, (y) => y === room);
+    await keys.press('ArrowUp');
+    await settledScroll(policy);
+    await keys.press('Home');
     await eventually(scrolled, (y) => y === 0);
+    await keys.detach();
+    if (keys.state.misrouted > 0) {
+      console.log(
+        `keys the browser gave the app's document, re-sent to the frame: ${keys.state.misrouted}`,
+      );
+    }
     // Shift+Tab leaves the page for the control before it, and Tab comes back in.
     // Leaving the page moves the focus across documents: each key waits until it has arrived,
     // or a busy browser hands the next key to the page still.
