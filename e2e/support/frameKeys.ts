@@ -1,14 +1,7 @@
 import type { CDPSession, Frame, Page } from 'playwright-core';
 
-/** The keys a framed page reacts to, as the DevTools protocol names them. */
-const KEY_CODES: Record<string, number> = {
-  PageDown: 34,
-  PageUp: 33,
-  Home: 36,
-  End: 35,
-  ArrowUp: 38,
-  ArrowDown: 40,
-};
+/** The keys the journeys press in a framed page, with their virtual key codes. */
+const KEY_CODES: Record<string, number> = { PageDown: 34, Home: 36, ArrowUp: 38 };
 
 /**
  * Presses keys meant for the page in `frame`, which holds the keyboard focus, through the
